@@ -1,0 +1,48 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import {
+  readDeploymentSettings,
+  SettingsError,
+  type SettingsEnv,
+} from './src/config/deploymentSettings';
+
+function settingsOrExit() {
+  try {
+    return readDeploymentSettings(process.env as SettingsEnv);
+  } catch (e) {
+    if (e instanceof SettingsError) {
+      // Stop the build with a message a deployer can act on.
+      console.error(`\nInvalid deployment setting: ${e.message}\n`);
+      process.exit(1);
+    }
+    throw e;
+  }
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Tarbel',
+  slug: 'tarbel',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/images/icon.png',
+  userInterfaceStyle: 'automatic',
+  scheme: 'tarbel',
+  android: {
+    package: process.env.ANDROID_PACKAGE || 'org.nolvar.tarbel',
+    adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#ffffff' },
+  },
+  ios: {
+    bundleIdentifier: process.env.IOS_BUNDLE_IDENTIFIER || 'org.nolvar.tarbel',
+    supportsTablet: false,
+    requireFullScreen: true,
+  },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
+  plugins: [
+    [
+      'expo-splash-screen',
+      { image: './assets/images/ic_splash.png', imageWidth: 200, backgroundColor: '#ffffff' },
+    ],
+    'expo-audio', 'expo-font', 'expo-image', 'expo-web-browser', 'expo-mail-composer'],
+  extra: { settings: settingsOrExit() },
+});
