@@ -4,7 +4,7 @@ import {
   readDeploymentSettings,
   SettingsError,
   type SettingsEnv,
-} from './src/config/deploymentSettings';
+} from './src/config/deploymentSettings.js';
 
 function settingsOrExit() {
   try {

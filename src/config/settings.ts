@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import { type DeploymentSettings, readDeploymentSettings } from './deploymentSettings';
+import { type DeploymentSettings, readDeploymentSettings } from './deploymentSettings.js';
 
 // The values baked in by app.config.ts; the defaults (the demo service) when the config
 // carries none, as in unit tests.

@@ -1,28 +1,32 @@
+// @ts-check
 // Deployment settings: read from the environment when the app is built (app.config.ts)
-// and handed to the app through the config's `extra`. Kept free of React Native imports
-// so the build config and the demo server can load it too.
+// and handed to the app through the config's `extra`. Plain CommonJS so the build config,
+// the demo server and the app all load the same rules.
 
-export interface DeploymentSettings {
-  catalogueBaseUrl: string;
-  changelogUrl: string;
-  songsToken: string;
-  collectionsToken: string;
-  storeAppAndroid: string;
-  storeAppIos: string;
-  storeDeveloperAndroid: string;
-  storeDeveloperIos: string;
-  supportPhone: string;
-  supportEmail: string;
-  sponsors: string[];
-}
+/**
+ * @typedef {object} DeploymentSettings
+ * @property {string} catalogueBaseUrl
+ * @property {string} changelogUrl
+ * @property {string} songsToken
+ * @property {string} collectionsToken
+ * @property {string} storeAppAndroid
+ * @property {string} storeAppIos
+ * @property {string} storeDeveloperAndroid
+ * @property {string} storeDeveloperIos
+ * @property {string} supportPhone
+ * @property {string} supportEmail
+ * @property {string[]} sponsors
+ */
 
-export const DEMO_ORIGIN = 'http://127.0.0.1:8080';
+/** @typedef {Partial<Record<string, string | undefined>>} SettingsEnv */
+
+const DEMO_ORIGIN = 'http://127.0.0.1:8080';
 
 // Demo tokens: the demo catalogue service accepts these; a real deployment sets its own.
-export const DEMO_SONGS_TOKEN = '5d1c3e8a-2f4b-4c6d-9e7f-0a1b2c3d4e5f';
-export const DEMO_COLLECTIONS_TOKEN = '9a8b7c6d-5e4f-4a3b-8c2d-1e0f9a8b7c6d';
+const DEMO_SONGS_TOKEN = '5d1c3e8a-2f4b-4c6d-9e7f-0a1b2c3d4e5f';
+const DEMO_COLLECTIONS_TOKEN = '9a8b7c6d-5e4f-4a3b-8c2d-1e0f9a8b7c6d';
 
-export const SETTING_NAMES = [
+const SETTING_NAMES = [
   'CATALOGUE_BASE_URL',
   'CHANGELOG_URL',
   'CATALOGUE_SONGS_TOKEN',
@@ -34,20 +38,23 @@ export const SETTING_NAMES = [
   'SUPPORT_PHONE',
   'SUPPORT_EMAIL',
   'SPONSORS',
-] as const;
+];
 
-export type SettingName = (typeof SETTING_NAMES)[number];
-export type SettingsEnv = Partial<Record<SettingName, string | undefined>>;
-
-export class SettingsError extends Error {
-  constructor(message: string) {
+class SettingsError extends Error {
+  /** @param {string} message */
+  constructor(message) {
     super(message);
     this.name = 'SettingsError';
   }
 }
 
-/** Absolute http(s) address without a trailing slash; anything else stops the build. */
-export function checkBaseAddress(name: string, value: string): string {
+/**
+ * An absolute http(s) address without a trailing slash; anything else stops the build.
+ * @param {string} name
+ * @param {string} value
+ * @returns {string}
+ */
+function checkBaseAddress(name, value) {
   if (!/^https?:\/\/[^/\s]+/i.test(value)) {
     throw new SettingsError(
       `${name} must be an absolute address starting with http:// or https:// (got "${value}").`,
@@ -59,15 +66,24 @@ export function checkBaseAddress(name: string, value: string): string {
   return value;
 }
 
-function pick(env: SettingsEnv, name: SettingName, fallback: string): string {
+/**
+ * @param {SettingsEnv} env
+ * @param {string} name
+ * @param {string} fallback
+ */
+function pick(env, name, fallback) {
   const value = env[name];
   return value === undefined || value.trim() === '' ? fallback : value.trim();
 }
 
-export function readDeploymentSettings(env: SettingsEnv): DeploymentSettings {
+/**
+ * @param {SettingsEnv} env
+ * @returns {DeploymentSettings}
+ */
+function readDeploymentSettings(env) {
   const base = checkBaseAddress('CATALOGUE_BASE_URL', pick(env, 'CATALOGUE_BASE_URL', DEMO_ORIGIN));
   const changelogUrl = pick(env, 'CHANGELOG_URL', `${base}/changelog.md`);
-  if (!/^https?:\/\//i.test(changelogUrl)) {
+  if (!/^https?:\/\/[^/\s]+/i.test(changelogUrl)) {
     throw new SettingsError(
       `CHANGELOG_URL must be an absolute address starting with http:// or https:// (got "${changelogUrl}").`,
     );
@@ -89,3 +105,13 @@ export function readDeploymentSettings(env: SettingsEnv): DeploymentSettings {
       .filter((s) => s.length > 0),
   };
 }
+
+module.exports = {
+  DEMO_ORIGIN,
+  DEMO_SONGS_TOKEN,
+  DEMO_COLLECTIONS_TOKEN,
+  SETTING_NAMES,
+  SettingsError,
+  checkBaseAddress,
+  readDeploymentSettings,
+};
