@@ -1,0 +1,77 @@
+// One playable song. Its JSON form is also the stored form of the favourites and
+// downloads lists, so the key names and their order are a file format.
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonObject = { [key: string]: Json };
+
+const SONG_KEYS = [
+  'type',
+  'link',
+  'songid',
+  'title',
+  'author',
+  'lrc',
+  'url',
+  'pic',
+  'ext',
+  'name_collection',
+  'sourcetype',
+] as const;
+
+function isObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A text field: text or null; anything else is a type error, like a typed read would be. */
+export function textField(map: JsonObject, key: string): string | null {
+  const v = map[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') {
+    throw new TypeError(`"${key}" must be text or null, got ${JSON.stringify(v)}`);
+  }
+  return v;
+}
+
+function anyField(map: JsonObject, key: string): Json {
+  const v = map[key];
+  return v === undefined ? null : v;
+}
+
+export class Song {
+  type: string | null = null;
+  link: string | null = null;
+  songid: Json = null;
+  title: string | null = null;
+  author: string | null = null;
+  lrc: string | null = null;
+  url: string | null = null;
+  pic: string | null = null;
+  ext: string | null = null;
+  name_collection: Json = null;
+  sourcetype: Json = null;
+
+  static fromJsonMap(map: unknown): Song {
+    if (!isObject(map)) throw new TypeError(`a song must be a JSON object, got ${JSON.stringify(map)}`);
+    const s = new Song();
+    s.type = textField(map, 'type');
+    s.link = textField(map, 'link');
+    s.songid = anyField(map, 'songid');
+    s.title = textField(map, 'title');
+    s.author = textField(map, 'author');
+    s.lrc = textField(map, 'lrc');
+    s.url = textField(map, 'url');
+    s.pic = textField(map, 'pic');
+    s.ext = textField(map, 'ext');
+    s.name_collection = anyField(map, 'name_collection');
+    s.sourcetype = anyField(map, 'sourcetype');
+    return s;
+  }
+
+  toJson(): JsonObject {
+    const out: JsonObject = {};
+    for (const key of SONG_KEYS) out[key] = this[key];
+    return out;
+  }
+}
+
+export { isObject as isJsonObject };
