@@ -1,0 +1,58 @@
+import { convertResponseToListSong } from './convert';
+
+const BASE = 'https://catalogo.example.org';
+
+const resource = (over: Record<string, unknown> = {}) => ({
+  id_resource: 12,
+  title_resource: 'Santo, santo',
+  fullname: 'Coro de Jóvenes',
+  duration: '3:41',
+  path: 'media/audio/12.mp3',
+  path_image: 'media/covers/2.png',
+  sourcetype: 'A',
+  name_collection: 'Alabanzas',
+  ext: 'mp3',
+  tags: ['x'],
+  ...over,
+});
+
+test('a resource becomes a song with full addresses', () => {
+  const [song] = convertResponseToListSong([resource()], BASE);
+  expect(song.toJson()).toEqual({
+    type: 'netease',
+    link: `${BASE}/media/audio/12.mp3`,
+    songid: 12,
+    title: 'Santo, santo',
+    author: 'Coro de Jóvenes',
+    lrc: '3:41',
+    url: `${BASE}/media/audio/12.mp3`,
+    pic: `${BASE}/media/covers/2.png`,
+    ext: 'mp3',
+    name_collection: 'Alabanzas',
+    sourcetype: 'A',
+  });
+});
+
+test('empty input gives an empty list; duplicates stay, in input order', () => {
+  expect(convertResponseToListSong([], BASE)).toEqual([]);
+  const songs = convertResponseToListSong([resource({ title_resource: 'a' }), resource({ title_resource: 'b' })], BASE);
+  expect(songs.map((s) => s.title)).toEqual(['a', 'b']);
+  expect(songs[0]).not.toBe(songs[1]);
+});
+
+test('missing paths give the base address followed by /null', () => {
+  const [song] = convertResponseToListSong([{ id_resource: 1 }], BASE);
+  expect(song.link).toBe(`${BASE}/null`);
+  expect(song.url).toBe(`${BASE}/null`);
+  expect(song.pic).toBe(`${BASE}/null`);
+  expect(song.title).toBeNull();
+});
+
+test.each([
+  ['a numeric duration', [resource(), resource({ duration: 221 })]],
+  ['a numeric title', [resource({ title_resource: 5 })]],
+  ['an element that is not an object', [resource(), null]],
+  ['an input that is not a list', { 0: resource() }],
+])('%s fails the whole list', (_name, input) => {
+  expect(() => convertResponseToListSong(input, BASE)).toThrow(TypeError);
+});
