@@ -56,7 +56,7 @@ describe('CollectionModel', () => {
     ]);
   });
 
-  test.each([{}, { detailCollections: null }, { valido: 0 }])('no album list gives no albums (%j)', (answer) => {
+  test.each<Record<string, null | number>>([{}, { detailCollections: null }, { valido: 0 }])('no album list gives no albums (%j)', (answer) => {
     expect(CollectionModel.fromJson(answer).collections).toEqual([]);
   });
 
