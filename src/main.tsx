@@ -1,6 +1,92 @@
+import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { Text } from 'react-native';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect, useState } from 'react';
+import { StyleSheet, useColorScheme, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppModelsProvider, useThemeModel } from './config/appModels';
+import { AppNavigator } from './config/appNavigator';
+import { StorageManager } from './config/storageManager';
+import { logNotificationOpen, setNotificationOpenAction } from './platform/audio/notificationOpen';
+import { orientation } from './platform/orientation';
+import { ToastHost } from './platform/toast/toastHost';
+import { useListenable } from './provider/changeNotifier';
+import { type AppTheme, ThemeContext } from './ui/helper/appTheme';
+import { cssColor } from './ui/helper/color';
+import { debugLog } from './utils/log';
+
+/** The start-up steps, in order; the root shows only once all have finished. */
+export async function startUp(): Promise<void> {
+  await StorageManager.init();
+  setNotificationOpenAction(logNotificationOpen);
+  await orientation.lockPortrait();
+}
+
+function navigationTheme(theme: AppTheme): Theme {
+  const base = theme.brightness === 'dark' ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: cssColor(theme.primaryColor),
+      background: cssColor(theme.scaffoldBackgroundColor),
+      card: cssColor(theme.scaffoldBackgroundColor),
+      text: cssColor(theme.textColor),
+    },
+  };
+}
+
+/** The application frame: rebuilt whenever the theme model notifies or the system mode flips. */
+export function AppFrame({ initialRoute = 'splash' }: { initialRoute?: string }) {
+  const themeModel = useListenable(useThemeModel());
+  const systemDark = useColorScheme() === 'dark';
+  const theme = systemDark
+    ? themeModel.themeData({ platformDarkMode: true })
+    : themeModel.themeData();
+  return (
+    <ThemeContext.Provider value={theme}>
+      <View style={[styles.fill, { backgroundColor: cssColor(theme.scaffoldBackgroundColor) }]}>
+        <AppNavigator initialRoute={initialRoute} navigationTheme={navigationTheme(theme)} />
+        <ToastHost />
+      </View>
+    </ThemeContext.Provider>
+  );
+}
+
+export function MyApp() {
+  useEffect(() => {
+    SplashScreen.hideAsync().catch(() => undefined);
+  }, []);
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <AppModelsProvider>
+          <AppFrame />
+        </AppModelsProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+// The native side asks for the root component as soon as the bundle runs, so it is
+// registered at once and shows the app when the start-up steps have finished.
+function Root() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    startUp().then(
+      () => setReady(true),
+      // A store that cannot be opened ends the start-up: the root is never shown.
+      (e: unknown) => debugLog('Exception => ', e),
+    );
+  }, []);
+  return ready ? <MyApp /> : null;
+}
 
 export function main(): void {
-  registerRootComponent(() => <Text>Cargando...</Text>);
+  SplashScreen.preventAutoHideAsync().catch(() => undefined);
+  registerRootComponent(Root);
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

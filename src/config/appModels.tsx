@@ -1,0 +1,55 @@
+import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+
+import { ThemeModel } from '../model/themeModel';
+import type { ChangeNotifier } from '../provider/changeNotifier';
+
+/**
+ * The models that live as long as the app. Each is created the first time something asks
+ * for it, and disposed if the root ever goes.
+ */
+export class AppModels {
+  private made = new Map<string, ChangeNotifier>();
+
+  constructor(private readonly factories: { themeModel?: () => ThemeModel } = {}) {}
+
+  private lazy<T extends ChangeNotifier>(name: string, make: () => T): T {
+    let m = this.made.get(name) as T | undefined;
+    if (!m) {
+      m = make();
+      this.made.set(name, m);
+    }
+    return m;
+  }
+
+  get themeModel(): ThemeModel {
+    return this.lazy('themeModel', this.factories.themeModel ?? (() => new ThemeModel()));
+  }
+
+  /** Names of the models made so far. */
+  get created(): string[] {
+    return [...this.made.keys()];
+  }
+
+  dispose(): void {
+    for (const m of this.made.values()) m.dispose();
+    this.made.clear();
+  }
+}
+
+const AppModelsContext = createContext<AppModels | null>(null);
+
+export function AppModelsProvider({ models, children }: { models?: AppModels; children: ReactNode }) {
+  const [owned] = useState(() => models ?? new AppModels());
+  useEffect(() => () => owned.dispose(), [owned]);
+  return <AppModelsContext.Provider value={owned}>{children}</AppModelsContext.Provider>;
+}
+
+export function useAppModels(): AppModels {
+  const models = useContext(AppModelsContext);
+  if (!models) throw new Error('useAppModels outside the app root');
+  return models;
+}
+
+export function useThemeModel(): ThemeModel {
+  return useAppModels().themeModel;
+}

@@ -1,0 +1,121 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type NavigationState,
+  StackActions,
+  type Theme,
+} from '@react-navigation/native';
+import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
+import { createContext, useContext, useMemo, useState } from 'react';
+
+import { ErrorPage } from '../ui/page/errorPage';
+import { type Navigator, NavigatorContext, type PageRoute } from './navigator';
+import { RouteNolvar } from './routes';
+import { stackOptionsFor } from './transitions';
+
+type StackParams = { page: { key: string } };
+
+const Stack = createStackNavigator<StackParams>();
+
+/**
+ * The page stack. Pages are elements, not serialisable params, so each pushed route is
+ * kept in a registry and the stack only carries its key.
+ */
+export class PageStack implements Navigator {
+  readonly ref = createNavigationContainerRef<StackParams>();
+  private readonly routes = new Map<string, PageRoute>();
+  private nextKey = 1;
+
+  register(route: PageRoute): string {
+    const key = `r${this.nextKey++}`;
+    this.routes.set(key, route);
+    return key;
+  }
+
+  get(key: string): PageRoute | undefined {
+    return this.routes.get(key);
+  }
+
+  push(route: PageRoute): void {
+    this.ref.dispatch(StackActions.push('page', { key: this.register(route) }));
+  }
+
+  pushNamed(name: string): void {
+    this.push(RouteNolvar.generateRoute({ name }));
+  }
+
+  pushReplacement(route: PageRoute): void {
+    this.ref.dispatch(StackActions.replace('page', { key: this.register(route) }));
+  }
+
+  pushReplacementNamed(name: string): void {
+    this.pushReplacement(RouteNolvar.generateRoute({ name }));
+  }
+
+  pop(): void {
+    if (this.ref.isReady() && this.ref.canGoBack()) this.ref.goBack();
+  }
+
+  canPop(): boolean {
+    return this.ref.isReady() && this.ref.canGoBack();
+  }
+
+  /** Forgets routes that left the stack. */
+  prune(state: NavigationState | undefined): void {
+    if (!state) return;
+    const live = new Set(state.routes.map((r) => (r.params as { key?: string } | undefined)?.key));
+    for (const key of this.routes.keys()) if (!live.has(key)) this.routes.delete(key);
+  }
+}
+
+function PageScreen({ route }: StackScreenProps<StackParams, 'page'>) {
+  const stack = usePageStack();
+  const page = stack.get(route.params.key);
+  return page ? page.build() : <ErrorPage />;
+}
+
+const PageStackContext = createContext<PageStack | null>(null);
+
+function usePageStack(): PageStack {
+  const stack = useContext(PageStackContext);
+  if (!stack) throw new Error('no page stack');
+  return stack;
+}
+
+export function AppNavigator({
+  initialRoute,
+  navigationTheme,
+}: {
+  initialRoute: string;
+  navigationTheme: Theme;
+}) {
+  const [stack] = useState(() => new PageStack());
+  const initialKey = useMemo(
+    () => stack.register(RouteNolvar.generateRoute({ name: initialRoute })),
+    [stack, initialRoute],
+  );
+  return (
+    <NavigatorContext.Provider value={stack}>
+      <PageStackContext.Provider value={stack}>
+        <NavigationContainer
+          ref={stack.ref}
+          theme={navigationTheme}
+          documentTitle={{ enabled: false }}
+          onStateChange={(state) => stack.prune(state)}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen
+              name="page"
+              component={PageScreen}
+              initialParams={{ key: initialKey }}
+              options={({ route }) => {
+                const page = stack.get(route.params.key);
+                return page ? stackOptionsFor(page) : { headerShown: false };
+              }}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PageStackContext.Provider>
+    </NavigatorContext.Provider>
+  );
+}

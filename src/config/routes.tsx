@@ -1,0 +1,69 @@
+import type { ReactElement } from 'react';
+
+import { ErrorPage } from '../ui/page/errorPage';
+import type { Curve, Navigator, PageRoute, Transition } from './navigator';
+
+type Builder = (page: ReactElement) => PageRoute;
+
+function route(
+  page: ReactElement,
+  transition: Transition,
+  durationMs: number,
+  curve: Curve,
+  begin: { x: number; y: number },
+  opaque: boolean,
+): PageRoute {
+  return { build: () => page, transition, durationMs, curve, begin, opaque };
+}
+
+/** Shown at once; the page below stays visible wherever this one does not paint. */
+export const NoAnimRouteBuilder: Builder = (page) =>
+  route(page, 'none', 0, 'linear', { x: 0, y: 0 }, false);
+
+/** Slides in from one page width to the right. */
+export const SlideLeftRouteBuilder: Builder = (page) =>
+  route(page, 'slideLeft', 500, 'ease', { x: 1, y: 0 }, true);
+
+/** Slides up from one page height below. */
+export const SlideBottomRouteBuilder: Builder = (page) =>
+  route(page, 'slideBottom', 500, 'ease', { x: 0, y: 1 }, true);
+
+/** Slides down from one page height above. */
+export const SlideTopRouteBuilder: Builder = (page) =>
+  route(page, 'slideTop', 800, 'fastOutSlowIn', { x: 0, y: -1 }, true);
+
+/** The platform's ordinary page transition. */
+export const StandardRouteBuilder: Builder = (page) =>
+  route(page, 'standard', 300, 'fastOutSlowIn', { x: 0, y: 0 }, true);
+
+/**
+ * Named routes. A page that is not part of the app yet is null: its name shows the
+ * error page until the page lands.
+ */
+export const routeTable: Record<string, { builder: Builder; page: (() => ReactElement) | null }> = {
+  '/': { builder: NoAnimRouteBuilder, page: null },
+  splash: { builder: NoAnimRouteBuilder, page: null },
+  '/about': { builder: SlideLeftRouteBuilder, page: null },
+  '/changelog': { builder: SlideLeftRouteBuilder, page: null },
+  allCollections: { builder: SlideBottomRouteBuilder, page: null },
+  allSongs: { builder: SlideBottomRouteBuilder, page: null },
+  afterFist: { builder: NoAnimRouteBuilder, page: null },
+};
+
+export class RouteNolvar {
+  /** The page route for a name; names are compared exactly and arguments are not used. */
+  static generateRoute(settings: { name: string; arguments?: unknown }): PageRoute {
+    const entry = Object.hasOwn(routeTable, settings.name) ? routeTable[settings.name] : undefined;
+    const result = entry?.page ? entry.builder(entry.page()) : RouteNolvar._errorRoute();
+    return { ...result, name: settings.name };
+  }
+
+  static _errorRoute(): PageRoute {
+    return StandardRouteBuilder(<ErrorPage />);
+  }
+}
+
+/** Leaves the splash or welcome page for the first-run router; back cannot return to it. */
+export function goToIndex(navigator: Navigator): void {
+  navigator.pushReplacementNamed('afterFist');
+}

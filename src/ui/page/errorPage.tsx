@@ -1,0 +1,38 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { cssColor } from '../helper/color';
+import { useAppTheme } from '../helper/appTheme';
+
+const titleImage = require('../../../assets/images/title.png');
+
+/** Shown for a route name the app does not know. */
+export function ErrorPage() {
+  const theme = useAppTheme();
+  const text = cssColor(theme.textColor);
+  return (
+    <View style={[styles.page, { backgroundColor: cssColor(theme.scaffoldBackgroundColor) }]}>
+      <View style={styles.bar}>
+        <Image source={titleImage} resizeMode="cover" style={StyleSheet.absoluteFill} />
+        <Text accessibilityRole="header" style={[styles.title, { color: text }]}>
+          Error
+        </Text>
+      </View>
+      <View style={styles.body}>
+        <Text style={{ color: text, textAlign: 'center' }}>Error, ruta no encontrada</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  bar: {
+    height: 56,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    backgroundColor: 'transparent',
+    overflow: 'hidden',
+  },
+  title: { fontSize: 20, fontWeight: '500' },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
