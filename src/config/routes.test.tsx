@@ -23,7 +23,12 @@ describe('page-route builders', () => {
     ['SlideTopRouteBuilder', SlideTopRouteBuilder, 'slideTop', 800, { x: 0, y: -1 }, true],
   ] as const)('%s', (_name, builder, transition, duration, begin, opaque) => {
     const r = builder(page);
-    expect([r.transition, r.durationMs, r.begin, r.opaque]).toEqual([transition, duration, begin, opaque]);
+    expect([r.transition, r.durationMs, r.begin, r.opaque]).toEqual([
+      transition,
+      duration,
+      begin,
+      opaque,
+    ]);
     expect(r.build()).toBe(page);
   });
 
@@ -56,8 +61,11 @@ describe('page-route builders', () => {
       next: { progress: new Animated.Value(0) },
       layouts: { screen: { width: 390, height: 844 } },
     } as never);
-    const [tx, ty] = (style.cardStyle as { transform: Record<string, Animated.AnimatedInterpolation<number>>[] }).transform;
-    const value = (v: Animated.AnimatedInterpolation<number>) => (v as unknown as { __getValue(): number }).__getValue();
+    const [tx, ty] = (
+      style.cardStyle as { transform: Record<string, Animated.AnimatedInterpolation<number>>[] }
+    ).transform;
+    const value = (v: Animated.AnimatedInterpolation<number>) =>
+      (v as unknown as { __getValue(): number }).__getValue();
     expect([value(tx.translateX), value(ty.translateY)]).toEqual([0, -844]);
     progress.setValue(1);
     expect([value(tx.translateX), value(ty.translateY)]).toEqual([0, 0]);
@@ -99,7 +107,9 @@ describe('route table', () => {
   test('a name whose page has not landed yet shows the error page', () => {
     const unbuilt = Object.keys(routeTable).filter((n) => routeTable[n].page === null);
     for (const name of unbuilt) {
-      expect(RouteNolvar.generateRoute({ name }).build().type).toBe(RouteNolvar._errorRoute().build().type);
+      expect(RouteNolvar.generateRoute({ name }).build().type).toBe(
+        RouteNolvar._errorRoute().build().type,
+      );
     }
   });
 
