@@ -173,36 +173,29 @@ describe('HomeModel', () => {
       'defaultError',
     ],
     ['a resource is malformed', { recent: json({ resources: [{ duration: 3 }] }) }, 'defaultError'],
-  ] as const)(
-    '%s: the load fails and the sections keep the previous load',
-    async (_n, bad, errorType) => {
-      const model = new HomeModel();
-      route = homeRoutes({
-        albums: bad.albums,
-        forYou: (bad as { forYou?: Reply }).forYou,
-        recent: (bad as { recent?: Reply }).recent,
-      });
-      await model.initData();
-      expect(model.viewState).toBe(ViewState.error);
-      expect(model.viewStateError!.errorType).toBe(ErrorType[errorType]);
-      expect(model.collectionModel).toBeUndefined();
-      expect(model.data).toEqual({});
+  ] as [
+    string,
+    { albums?: Reply; forYou?: Reply; recent?: Reply },
+    'networkError' | 'defaultError',
+  ][])('%s: the load fails and the sections keep the previous load', async (_n, bad, errorType) => {
+    const model = new HomeModel();
+    route = homeRoutes(bad);
+    await model.initData();
+    expect(model.viewState).toBe(ViewState.error);
+    expect(model.viewStateError!.errorType).toBe(ErrorType[errorType]);
+    expect(model.collectionModel).toBeUndefined();
+    expect(model.data).toEqual({});
 
-      route = homeRoutes();
-      await model.refresh();
-      expect(model.forYouSongs).toHaveLength(2);
-      route = homeRoutes({
-        albums: bad.albums,
-        forYou: (bad as { forYou?: Reply }).forYou,
-        recent: (bad as { recent?: Reply }).recent,
-      });
-      await model.refresh();
-      expect(model.viewState).toBe(ViewState.error);
-      expect(model.forYouSongs!.map((s) => s.title)).toEqual(['Para ti', 'Otra']);
-      expect(model.collectionModel!.collections).toHaveLength(1);
-      expect(model.data).toHaveProperty('resources');
-    },
-  );
+    route = homeRoutes();
+    await model.refresh();
+    expect(model.forYouSongs).toHaveLength(2);
+    route = homeRoutes(bad);
+    await model.refresh();
+    expect(model.viewState).toBe(ViewState.error);
+    expect(model.forYouSongs!.map((s) => s.title)).toEqual(['Para ti', 'Otra']);
+    expect(model.collectionModel!.collections).toHaveLength(1);
+    expect(model.data).toHaveProperty('resources');
+  });
 
   test('ten or more top-level entries leave the list able to load more; fewer do not', async () => {
     const wide = Object.fromEntries(Array.from({ length: 10 }, (_, i) => [`k${i}`, i]));
