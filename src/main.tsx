@@ -1,5 +1,6 @@
 import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
+import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
@@ -14,6 +15,7 @@ import { orientation } from './platform/orientation';
 import { ToastHost } from './platform/toast/toastHost';
 import { useListenable } from './provider/changeNotifier';
 import { type AppTheme, ThemeContext } from './ui/helper/appTheme';
+import { appFonts } from './ui/helper/fonts';
 import { cssColor } from './ui/helper/color';
 import { debugLog } from './utils/log';
 
@@ -56,9 +58,13 @@ export function AppFrame({ initialRoute = 'splash' }: { initialRoute?: string })
 }
 
 export function MyApp() {
+  // A font that fails to load falls back to the platform font; it does not stop the app.
+  const [fontsLoaded, fontError] = useFonts(appFonts);
+  const fontsSettled = fontsLoaded || fontError !== null;
   useEffect(() => {
-    SplashScreen.hideAsync().catch(() => undefined);
-  }, []);
+    if (fontsSettled) SplashScreen.hideAsync().catch(() => undefined);
+  }, [fontsSettled]);
+  if (!fontsSettled) return null;
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>

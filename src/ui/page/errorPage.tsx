@@ -1,4 +1,5 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cssColor } from '../helper/color';
 import { useAppTheme } from '../helper/appTheme';
@@ -9,11 +10,13 @@ const titleImage = require('../../../assets/images/title.png');
 export function ErrorPage() {
   const theme = useAppTheme();
   const text = cssColor(theme.textColor);
+  const { top } = useSafeAreaInsets();
   return (
     <View style={[styles.page, { backgroundColor: cssColor(theme.scaffoldBackgroundColor) }]}>
-      <View style={styles.bar}>
+      <View style={[styles.bar, { paddingTop: top, height: 56 + top }]}>
         <Image source={titleImage} resizeMode="cover" style={StyleSheet.absoluteFill} />
-        <Text accessibilityRole="header" style={[styles.title, { color: text }]}>
+        {/* The bar's picture is drawn on the theme colour, so its title is light. */}
+        <Text accessibilityRole="header" style={[styles.title, { color: 'white' }]}>
           Error
         </Text>
       </View>
