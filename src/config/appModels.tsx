@@ -38,7 +38,13 @@ export class AppModels {
 
 const AppModelsContext = createContext<AppModels | null>(null);
 
-export function AppModelsProvider({ models, children }: { models?: AppModels; children: ReactNode }) {
+export function AppModelsProvider({
+  models,
+  children,
+}: {
+  models?: AppModels;
+  children: ReactNode;
+}) {
   const [owned] = useState(() => models ?? new AppModels());
   useEffect(() => () => owned.dispose(), [owned]);
   return <AppModelsContext.Provider value={owned}>{children}</AppModelsContext.Provider>;

@@ -62,7 +62,9 @@ describe('page-route builders', () => {
       layouts: { screen: { width: 390, height: 844 } },
     } as never);
     const [tx, ty] = (
-      style.cardStyle as unknown as { transform: Record<string, Animated.AnimatedInterpolation<number>>[] }
+      style.cardStyle as unknown as {
+        transform: Record<string, Animated.AnimatedInterpolation<number>>[];
+      }
     ).transform;
     const value = (v: Animated.AnimatedInterpolation<number>) =>
       (v as unknown as { __getValue(): number }).__getValue();

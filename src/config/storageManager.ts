@@ -10,7 +10,10 @@ export class StorageManager {
 
   /** Opens the preferences store (loaded into memory) and the "LocalStorage" document. */
   static init(
-    deps: { preferences?: () => Promise<PreferencesStore>; document?: (name: string) => JsonDocument } = {},
+    deps: {
+      preferences?: () => Promise<PreferencesStore>;
+      document?: (name: string) => JsonDocument;
+    } = {},
   ): Promise<void> {
     StorageManager.opening ??= (async () => {
       StorageManager.sharedPreferences = await (deps.preferences ?? getPreferences)();

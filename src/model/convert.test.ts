@@ -35,7 +35,10 @@ test('a resource becomes a song with full addresses', () => {
 
 test('empty input gives an empty list; duplicates stay, in input order', () => {
   expect(convertResponseToListSong([], BASE)).toEqual([]);
-  const songs = convertResponseToListSong([resource({ title_resource: 'a' }), resource({ title_resource: 'b' })], BASE);
+  const songs = convertResponseToListSong(
+    [resource({ title_resource: 'a' }), resource({ title_resource: 'b' })],
+    BASE,
+  );
   expect(songs.map((s) => s.title)).toEqual(['a', 'b']);
   expect(songs[0]).not.toBe(songs[1]);
 });

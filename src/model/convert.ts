@@ -13,7 +13,8 @@ export function convertResponseToListSong(resources: unknown, baseUrl = Url.getU
   const songs: Song[] = [];
   for (let i = 0; i < resources.length; i++) {
     const r: unknown = resources[i];
-    if (!isJsonObject(r)) throw new TypeError(`a resource must be a JSON object, got ${JSON.stringify(r)}`);
+    if (!isJsonObject(r))
+      throw new TypeError(`a resource must be a JSON object, got ${JSON.stringify(r)}`);
     const audio = `${baseUrl}/${textOf(r.path)}`;
     const map: JsonObject = {
       type: 'netease',

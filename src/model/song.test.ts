@@ -1,7 +1,19 @@
 import { CollectionModel } from './collections';
 import { Song } from './song';
 
-const KEYS = ['type', 'link', 'songid', 'title', 'author', 'lrc', 'url', 'pic', 'ext', 'name_collection', 'sourcetype'];
+const KEYS = [
+  'type',
+  'link',
+  'songid',
+  'title',
+  'author',
+  'lrc',
+  'url',
+  'pic',
+  'ext',
+  'name_collection',
+  'sourcetype',
+];
 
 describe('Song JSON form', () => {
   test('an object with no keys gives eleven null keys, in the stored order', () => {
@@ -12,8 +24,32 @@ describe('Song JSON form', () => {
 
   test('a stored list survives a round trip, odd values in the open fields included', () => {
     const stored = [
-      { type: 'netease', link: 'http://h/a.mp3', songid: 42, title: 'Canción ñandú', author: 'Coro', lrc: '3:05', url: 'http://h/a.mp3', pic: 'http://h/a.png', ext: 'mp3', name_collection: 7, sourcetype: { kind: ['x'] } },
-      { type: null, link: null, songid: '0042', title: '', author: null, lrc: null, url: null, pic: null, ext: null, name_collection: null, sourcetype: false },
+      {
+        type: 'netease',
+        link: 'http://h/a.mp3',
+        songid: 42,
+        title: 'Canción ñandú',
+        author: 'Coro',
+        lrc: '3:05',
+        url: 'http://h/a.mp3',
+        pic: 'http://h/a.png',
+        ext: 'mp3',
+        name_collection: 7,
+        sourcetype: { kind: ['x'] },
+      },
+      {
+        type: null,
+        link: null,
+        songid: '0042',
+        title: '',
+        author: null,
+        lrc: null,
+        url: null,
+        pic: null,
+        ext: null,
+        name_collection: null,
+        sourcetype: false,
+      },
     ];
     const text = JSON.stringify(stored.map((m) => Song.fromJsonMap(m).toJson()));
     const back = (JSON.parse(text) as unknown[]).map((m) => Song.fromJsonMap(m).toJson());
@@ -42,23 +78,35 @@ describe('CollectionModel', () => {
     const model = CollectionModel.fromJson({
       valido: 1,
       detailCollections: [
-        { id: 3, name_collection: 'Álbum uno', path_image: 'media/covers/3.png', fullname: 'Coro Sión', release_date: '2020-01-01', id_Autor: 9 },
+        {
+          id: 3,
+          name_collection: 'Álbum uno',
+          path_image: 'media/covers/3.png',
+          fullname: 'Coro Sión',
+          release_date: '2020-01-01',
+          id_Autor: 9,
+        },
         { id: '8', name_collection: 'Dos', path_image: '/abs.png', fullname: null },
         { id: 9, name_collection: 'Tres', fullname: 'X' },
       ],
     });
     const base = model.collections[0].path_image!.replace(/\/media\/covers\/3\.png$/, '');
     expect(base).toMatch(/^https?:\/\/[^/]+$/);
-    expect(model.collections.map((c) => [c.id, c.name_collection, c.path_image, c.fullname])).toEqual([
+    expect(
+      model.collections.map((c) => [c.id, c.name_collection, c.path_image, c.fullname]),
+    ).toEqual([
       [3, 'Álbum uno', `${base}/media/covers/3.png`, 'Coro Sión'],
       ['8', 'Dos', `${base}//abs.png`, null],
       [9, 'Tres', `${base}/null`, 'X'],
     ]);
   });
 
-  test.each<Record<string, null | number>>([{}, { detailCollections: null }, { valido: 0 }])('no album list gives no albums (%j)', (answer) => {
-    expect(CollectionModel.fromJson(answer).collections).toEqual([]);
-  });
+  test.each<Record<string, null | number>>([{}, { detailCollections: null }, { valido: 0 }])(
+    'no album list gives no albums (%j)',
+    (answer) => {
+      expect(CollectionModel.fromJson(answer).collections).toEqual([]);
+    },
+  );
 
   test.each([
     ['an element that is not an object', { detailCollections: ['x'] }],

@@ -51,7 +51,8 @@ export class Song {
   sourcetype: Json = null;
 
   static fromJsonMap(map: unknown): Song {
-    if (!isObject(map)) throw new TypeError(`a song must be a JSON object, got ${JSON.stringify(map)}`);
+    if (!isObject(map))
+      throw new TypeError(`a song must be a JSON object, got ${JSON.stringify(map)}`);
     const s = new Song();
     s.type = textField(map, 'type');
     s.link = textField(map, 'link');

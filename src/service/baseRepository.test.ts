@@ -27,14 +27,49 @@ async function withRepo(prefs: Record<string, unknown>, run: () => Promise<unkno
 }
 
 describe('fetchShongList', () => {
-  test.each<[string, Record<string, unknown>, Parameters<typeof BaseRepository.fetchShongList>[0], [string, unknown][]]>([
+  test.each<
+    [
+      string,
+      Record<string, unknown>,
+      Parameters<typeof BaseRepository.fetchShongList>[0],
+      [string, unknown][],
+    ]
+  >([
     ['no arguments: only "active"', {}, {}, [['active', 'Y']]],
-    ['every key, in order', {}, { recently: 'Y', limitTo: '10', limitFrom: '0', randomSort: 'true', titleResource: 'Luz', idCollection: '4' },
-      [['idCollection', '4'], ['titleResource', 'Luz'], ['random_sort', 'true'], ['limit_from', '0'], ['limit_to', '10'], ['recently', 'Y'], ['active', 'Y']]],
+    [
+      'every key, in order',
+      {},
+      {
+        recently: 'Y',
+        limitTo: '10',
+        limitFrom: '0',
+        randomSort: 'true',
+        titleResource: 'Luz',
+        idCollection: '4',
+      },
+      [
+        ['idCollection', '4'],
+        ['titleResource', 'Luz'],
+        ['random_sort', 'true'],
+        ['limit_from', '0'],
+        ['limit_to', '10'],
+        ['recently', 'Y'],
+        ['active', 'Y'],
+      ],
+    ],
     ['empty texts are dropped', {}, { titleResource: '', idCollection: '' }, [['active', 'Y']]],
     ['recently "N" sends no recency key', {}, { recently: 'N' }, [['active', 'Y']]],
     ['recently other than exactly "Y" sends none', {}, { recently: 'y' }, [['active', 'Y']]],
-    ['a stored user token goes first', { token_user: 'abc' }, { titleResource: 'x' }, [['t', 'abc'], ['titleResource', 'x'], ['active', 'Y']]],
+    [
+      'a stored user token goes first',
+      { token_user: 'abc' },
+      { titleResource: 'x' },
+      [
+        ['t', 'abc'],
+        ['titleResource', 'x'],
+        ['active', 'Y'],
+      ],
+    ],
     ['an empty stored token is not sent', { token_user: '' }, {}, [['active', 'Y']]],
   ])('%s', async (_name, prefs, query, expected) => {
     const { calls } = await withRepo(prefs, () => BaseRepository.fetchShongList(query));
@@ -48,7 +83,15 @@ describe('fetchCollections', () => {
       BaseRepository.fetchCollections({ limitTo: '7', limitFrom: '0', randomSort: 'true' }),
     );
     expect(calls).toEqual([
-      { op: 'collections', params: [['t', 'tk'], ['random_sort', 'true'], ['limit_from', '0'], ['limit_to', '7']] },
+      {
+        op: 'collections',
+        params: [
+          ['t', 'tk'],
+          ['random_sort', 'true'],
+          ['limit_from', '0'],
+          ['limit_to', '7'],
+        ],
+      },
     ]);
   });
 

@@ -28,7 +28,11 @@ const defaults: Deps = {
 
 let deps: Deps = defaults;
 
-function putIfGiven(params: Map<string, QueryValue>, key: string, value: string | null | undefined) {
+function putIfGiven(
+  params: Map<string, QueryValue>,
+  key: string,
+  value: string | null | undefined,
+) {
   if (value !== undefined && value !== null && value !== '') params.set(key, value);
 }
 

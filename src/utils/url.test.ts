@@ -39,12 +39,44 @@ function query(rec: Recorded): string {
 
 describe('request form', () => {
   test.each([
-    ['fixed keys first, then the operation keys in order', 'songs', [['active', 'Y']], `o=${SONGS}&f=json&m=am&active=Y`],
-    ['collections token', 'collections', [['random_sort', 'true'], ['limit_from', '0'], ['limit_to', '7']], `o=${COLLECTIONS}&f=json&m=am&random_sort=true&limit_from=0&limit_to=7`],
-    ['spaces as "+", reserved characters percent-encoded', 'songs', [['titleResource', 'Dios es amor & paz/sí']], `o=${SONGS}&f=json&m=am&titleResource=Dios+es+amor+%26+paz%2Fs%C3%AD`],
-    ['an absent value is the bare key', 'songs', [['active', null]], `o=${SONGS}&f=json&m=am&active`],
+    [
+      'fixed keys first, then the operation keys in order',
+      'songs',
+      [['active', 'Y']],
+      `o=${SONGS}&f=json&m=am&active=Y`,
+    ],
+    [
+      'collections token',
+      'collections',
+      [
+        ['random_sort', 'true'],
+        ['limit_from', '0'],
+        ['limit_to', '7'],
+      ],
+      `o=${COLLECTIONS}&f=json&m=am&random_sort=true&limit_from=0&limit_to=7`,
+    ],
+    [
+      'spaces as "+", reserved characters percent-encoded',
+      'songs',
+      [['titleResource', 'Dios es amor & paz/sí']],
+      `o=${SONGS}&f=json&m=am&titleResource=Dios+es+amor+%26+paz%2Fs%C3%AD`,
+    ],
+    [
+      'an absent value is the bare key',
+      'songs',
+      [['active', null]],
+      `o=${SONGS}&f=json&m=am&active`,
+    ],
     ['an unknown operation sends "o" bare', 'albums', [], 'o&f=json&m=am'],
-    ['a repeated key keeps its place and takes the later value', 'songs', [['f', 'xml'], ['x', '1']], `o=${SONGS}&f=xml&m=am&x=1`],
+    [
+      'a repeated key keeps its place and takes the later value',
+      'songs',
+      [
+        ['f', 'xml'],
+        ['x', '1'],
+      ],
+      `o=${SONGS}&f=xml&m=am&x=1`,
+    ],
   ] as const)('%s', async (_name, op, params, expected) => {
     await connection().connect(op, new Map(params as unknown as [string, string | null][]));
     const rec = lastRequest();
@@ -58,7 +90,13 @@ describe('request form', () => {
   test('token values are masked in the log, other values are not', async () => {
     const cap = captureLog();
     try {
-      await connection().connect('songs', new Map([['t', 'user-secret'], ['titleResource', 'Gloria']]));
+      await connection().connect(
+        'songs',
+        new Map([
+          ['t', 'user-secret'],
+          ['titleResource', 'Gloria'],
+        ]),
+      );
     } finally {
       cap.stop();
     }
@@ -73,13 +111,29 @@ describe('request form', () => {
 
 describe('answers', () => {
   test.each<[string, Reply, unknown]>([
-    ['201 is accepted', { status: 201, body: '{"valido":1,"resources":[]}' }, { valido: 1, resources: [] }],
+    [
+      '201 is accepted',
+      { status: 201, body: '{"valido":1,"resources":[]}' },
+      { valido: 1, resources: [] },
+    ],
     ['299 is accepted', { status: 299, body: '[1,2]' }, [1, 2]],
-    ['JSON with parameters in the content type', { contentType: 'Application/JSON; charset=UTF-8', body: '{"a":"ñ"}' }, { a: 'ñ' }],
+    [
+      'JSON with parameters in the content type',
+      { contentType: 'Application/JSON; charset=UTF-8', body: '{"a":"ñ"}' },
+      { a: 'ñ' },
+    ],
     ['an empty JSON body comes back as empty text', { body: '' }, ''],
-    ['a text answer comes back as text', { contentType: 'text/html; charset=utf-8', body: '<b>hola</b>' }, '<b>hola</b>'],
+    [
+      'a text answer comes back as text',
+      { contentType: 'text/html; charset=utf-8', body: '<b>hola</b>' },
+      '<b>hola</b>',
+    ],
     ['no content type: text', { contentType: null, body: '{"valido":1}' }, '{"valido":1}'],
-    ['malformed UTF-8 is replaced, not rejected', { contentType: 'text/plain', body: Buffer.from([0x63, 0xff, 0x61]) }, 'c\ufffda'],
+    [
+      'malformed UTF-8 is replaced, not rejected',
+      { contentType: 'text/plain', body: Buffer.from([0x63, 0xff, 0x61]) },
+      'c\ufffda',
+    ],
   ])('%s', async (_name, reply, expected) => {
     next = { contentType: 'application/json; charset=utf-8', ...reply };
     await expect(connection().connect('songs', new Map())).resolves.toEqual(expected);
@@ -92,13 +146,17 @@ describe('answers', () => {
     ['a JSON label over a body that does not parse', { body: '{"valido":' }],
   ])('%s fails with the HTTP client failure', async (_name, reply) => {
     next = { contentType: 'application/json', ...reply };
-    const err = await connection().connect('songs', new Map()).catch((e: unknown) => e);
+    const err = await connection()
+      .connect('songs', new Map())
+      .catch((e: unknown) => e);
     expect(err).toBeInstanceOf(HttpClientError);
   });
 
   test('a malformed JSON body keeps the parse failure as the cause', async () => {
     next = { body: '{oops' };
-    const err = (await connection().connect('songs').catch((e: unknown) => e)) as HttpClientError;
+    const err = (await connection()
+      .connect('songs')
+      .catch((e: unknown) => e)) as HttpClientError;
     expect(err.cause).toBeInstanceOf(SyntaxError);
   });
 

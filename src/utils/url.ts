@@ -47,7 +47,8 @@ export function buildQuery(params: Map<string, QueryValue>): string {
 
 function paramsText(params: Map<string, QueryValue>): string {
   const items = [...params].map(
-    ([k, v]) => `${k}: ${SECRET_KEYS.has(k) && v !== null && v !== undefined ? TOKEN_MASK : String(v ?? 'null')}`,
+    ([k, v]) =>
+      `${k}: ${SECRET_KEYS.has(k) && v !== null && v !== undefined ? TOKEN_MASK : String(v ?? 'null')}`,
   );
   return `{${items.join(', ')}}`;
 }

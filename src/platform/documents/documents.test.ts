@@ -9,7 +9,9 @@ describe('JSON document', () => {
     await doc.ready;
     expect(doc.getItem('kFavoriteList')).toBeUndefined();
     await doc.setItem('kFavoriteList', [{ songid: 1 }]);
-    expect(JSON.parse(backend.texts.get('kLocalStorageSearch')!)).toEqual({ kFavoriteList: [{ songid: 1 }] });
+    expect(JSON.parse(backend.texts.get('kLocalStorageSearch')!)).toEqual({
+      kFavoriteList: [{ songid: 1 }],
+    });
   });
 
   test('stored values are read back', async () => {
@@ -74,7 +76,9 @@ describe('native file backend', () => {
     await fileDocumentBackend.write('kLocalStorageSearch', '{"a":1}');
     await fileDocumentBackend.write('kLocalStorageSearch', '{"a":2}');
     expect(target().textSync()).toBe('{"a":2}');
-    expect(new File(Paths.document, 'documents', 'kLocalStorageSearch.json.tmp').exists).toBe(false);
+    expect(new File(Paths.document, 'documents', 'kLocalStorageSearch.json.tmp').exists).toBe(
+      false,
+    );
     await expect(fileDocumentBackend.read('kLocalStorageSearch')).resolves.toBe('{"a":2}');
     await expect(fileDocumentBackend.read('nothing')).resolves.toBeNull();
   });
