@@ -1,5 +1,8 @@
-import type { AppTheme, InputDecorationTheme, UnderlineBorder } from './appTheme';
-import type { Color } from './color';
+import type { TextStyle } from 'react-native';
+
+import type { AppTextStyle, AppTheme, InputDecorationTheme, UnderlineBorder } from './appTheme';
+import { type Color, cssColor } from './color';
+import { fontStyle } from './fonts';
 
 function underline(color: Color, width: number): UnderlineBorder {
   return { color, width, topRadius: 4, style: 'solid' };
@@ -19,5 +22,20 @@ export const ThemeHelper = {
       errorBorder: underline(theme.errorColor, 0.5),
       focusedErrorBorder: underline(theme.errorColor, 0.7),
     };
+  },
+
+  /**
+   * A theme text style as a React Native style. The family goes through `fontStyle`, so
+   * "system" and fonts the app does not ship become the platform font.
+   */
+  textStyle(style: AppTextStyle): TextStyle {
+    const out: TextStyle = { ...fontStyle(style.fontFamily, style.fontWeight) };
+    if (style.fontSize !== undefined) out.fontSize = style.fontSize;
+    if (style.letterSpacing !== undefined) out.letterSpacing = style.letterSpacing;
+    if (style.height !== undefined && style.fontSize !== undefined) {
+      out.lineHeight = style.height * style.fontSize;
+    }
+    if (style.color !== undefined) out.color = cssColor(style.color);
+    return out;
   },
 };

@@ -1,0 +1,92 @@
+import { Image, type ImageContentFit, type ImageStyle } from 'expo-image';
+import type { ReactElement } from 'react';
+import type { StyleProp, TextStyle } from 'react-native';
+
+import type { AppTheme } from '../ui/helper/appTheme';
+import { cssColor, withOpacity } from '../ui/helper/color';
+import { fontStyle } from '../ui/helper/fonts';
+import { ThemeHelper } from '../ui/helper/themeHelper';
+
+function lato(fontSize: number, weight: '600' | '700', extra: TextStyle = {}): TextStyle {
+  // Lato has no 600 face; fontStyle takes the nearest heavier one (Bold), which keeps
+  // small secondary texts legible rather than thinning them to Regular.
+  return Object.freeze({ fontSize, ...fontStyle('Lato', weight), ...extra });
+}
+
+function captionColor(theme: AppTheme): number {
+  return theme.textTheme.caption.color ?? theme.textColor;
+}
+
+/** The app's named text styles. Those without a colour take the colour the caller sets. */
+export const GetTextStyle = {
+  XL: lato(22, '700', { letterSpacing: 1.2 }),
+  L: lato(18, '700'),
+  M: lato(14, '700'),
+  SM: lato(12, '600'),
+  S(theme: AppTheme): TextStyle {
+    return { ...lato(11, '700'), color: cssColor(withOpacity(captionColor(theme), 0.5)) };
+  },
+  subtitle1(theme: AppTheme): TextStyle {
+    return {
+      ...ThemeHelper.textStyle(theme.textTheme.subtitle1),
+      color: cssColor(captionColor(theme)),
+    };
+  },
+};
+
+export const ASSET_PREFIX = 'assets/images/';
+export const PLACEHOLDER_ASSET = 'assets/images/place_holder.jpg';
+
+// React Native resolves images at build time, so an asset path read at run time must be
+// looked up here; a path that is not listed shows the placeholder.
+export const assetImages: Readonly<Record<string, number>> = Object.freeze({
+  'assets/images/place_holder.jpg': require('../../assets/images/place_holder.jpg'),
+  'assets/images/no_data.png': require('../../assets/images/no_data.png'),
+  'assets/images/ic_splash.png': require('../../assets/images/ic_splash.png'),
+  'assets/images/title.png': require('../../assets/images/title.png'),
+  'assets/images/icon.png': require('../../assets/images/icon.png'),
+});
+
+export interface ImageOptions {
+  /** How the picture fills its box; network and asset images only. */
+  fit?: ImageContentFit;
+  /** The box: React Native images have no size of their own. */
+  style?: StyleProp<ImageStyle>;
+}
+
+function placeholder(style: StyleProp<ImageStyle>): ReactElement {
+  // No fit given: shown as it is, only scaled down to stay inside its box.
+  return <Image source={assetImages[PLACEHOLDER_ASSET]} contentFit="scale-down" style={style} />;
+}
+
+function buildImage(address: unknown, { fit, style }: ImageOptions): ReactElement {
+  if (typeof address !== 'string') throw new TypeError(`no image address: ${String(address)}`);
+  if (address === '') return placeholder(style);
+  if (address.startsWith('http')) {
+    return (
+      <Image source={{ uri: address }} cachePolicy="memory-disk" contentFit={fit} style={style} />
+    );
+  }
+  const asset = assetImages[address];
+  if (asset === undefined) throw new Error(`unknown asset ${address}`);
+  return <Image source={asset} contentFit={fit} style={style} />;
+}
+
+export const Utils = {
+  /** The asset path of an image file shipped with the app. */
+  wrapAssets(name: string): string {
+    return ASSET_PREFIX + name;
+  },
+
+  /**
+   * A network image (through the memory and disk cache) for an "http…" address, else the
+   * shipped asset at that path; the placeholder for an empty, missing or unknown address.
+   */
+  image(address: string | null | undefined, options: ImageOptions = {}): ReactElement {
+    try {
+      return buildImage(address, options);
+    } catch {
+      return placeholder(options.style);
+    }
+  },
+};
