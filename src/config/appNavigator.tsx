@@ -1,6 +1,6 @@
 import {
-  createNavigationContainerRef,
   NavigationContainer,
+  type NavigationContainerRef,
   type NavigationState,
   StackActions,
   type Theme,
@@ -22,9 +22,14 @@ const Stack = createStackNavigator<StackParams>();
  * kept in a registry and the stack only carries its key.
  */
 export class PageStack implements Navigator {
-  readonly ref = createNavigationContainerRef<StackParams>();
+  private container: NavigationContainerRef<StackParams> | null = null;
   private readonly routes = new Map<string, PageRoute>();
   private nextKey = 1;
+
+  /** Given the navigation container once it is mounted. */
+  attach(container: NavigationContainerRef<StackParams> | null): void {
+    this.container = container;
+  }
 
   register(route: PageRoute): string {
     const key = `r${this.nextKey++}`;
@@ -37,7 +42,7 @@ export class PageStack implements Navigator {
   }
 
   push(route: PageRoute): void {
-    this.ref.dispatch(StackActions.push('page', { key: this.register(route) }));
+    this.container?.dispatch(StackActions.push('page', { key: this.register(route) }));
   }
 
   pushNamed(name: string): void {
@@ -45,7 +50,7 @@ export class PageStack implements Navigator {
   }
 
   pushReplacement(route: PageRoute): void {
-    this.ref.dispatch(StackActions.replace('page', { key: this.register(route) }));
+    this.container?.dispatch(StackActions.replace('page', { key: this.register(route) }));
   }
 
   pushReplacementNamed(name: string): void {
@@ -53,11 +58,11 @@ export class PageStack implements Navigator {
   }
 
   pop(): void {
-    if (this.ref.isReady() && this.ref.canGoBack()) this.ref.goBack();
+    if (this.canPop()) this.container?.goBack();
   }
 
   canPop(): boolean {
-    return this.ref.isReady() && this.ref.canGoBack();
+    return !!this.container && this.container.isReady() && this.container.canGoBack();
   }
 
   /** Forgets routes that left the stack. */
@@ -98,7 +103,7 @@ export function AppNavigator({
     <NavigatorContext.Provider value={stack}>
       <PageStackContext.Provider value={stack}>
         <NavigationContainer
-          ref={stack.ref}
+          ref={(container) => stack.attach(container as NavigationContainerRef<StackParams> | null)}
           theme={navigationTheme}
           documentTitle={{ enabled: false }}
           onStateChange={(state) => stack.prune(state)}

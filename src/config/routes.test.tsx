@@ -1,5 +1,4 @@
-import { Text } from 'react-native';
-import { Animated } from 'react-native';
+import { Animated, Text } from 'react-native';
 
 import { createFakeNavigator } from '../testing/renderWithApp';
 import {

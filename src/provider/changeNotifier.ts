@@ -1,4 +1,4 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 /** An observable object: listeners are called on every notification until it is disposed. */
 export class ChangeNotifier {
@@ -37,8 +37,6 @@ export class ChangeNotifier {
 
 /** Re-renders the calling component whenever `model` notifies. */
 export function useListenable<T extends ChangeNotifier | null | undefined>(model: T): T {
-  const modelRef = useRef(model);
-  modelRef.current = model;
   const subscribe = useCallback(
     (onChange: () => void) => {
       model?.addListener(onChange);
