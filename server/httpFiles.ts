@@ -1,0 +1,175 @@
+// Serving files from a folder: confinement to that folder, content types, byte ranges (the
+// audio element and downloads seek with them) and conditional requests.
+import { createReadStream, promises as fs, type Stats } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+import { pipeline } from 'node:stream';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.wav': 'audio/wav',
+  '.mp3': 'audio/mpeg',
+  '.m4a': 'audio/mp4',
+  '.aac': 'audio/aac',
+  '.ogg': 'audio/ogg',
+  '.oga': 'audio/ogg',
+  '.opus': 'audio/ogg',
+  '.flac': 'audio/flac',
+  '.weba': 'audio/webm',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.md': 'text/markdown; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+};
+
+export function contentTypeFor(file: string): string {
+  return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+export type Resolved = { ok: true; file: string } | { ok: false; status: 403 | 404 };
+
+/**
+ * Maps the still percent-encoded rest of a URL path to a file inside `root`. Anything that
+ * could name a file outside it (dot segments, encoded slashes or backslashes, NUL, symlinks
+ * leading out) is refused with 403; a path that is merely absent gives 404.
+ */
+export async function resolveInside(root: string, encodedRest: string): Promise<Resolved> {
+  if (/%(2f|5c|00)/i.test(encodedRest) || /[\\\0]/.test(encodedRest)) {
+    return { ok: false, status: 403 };
+  }
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(encodedRest);
+  } catch {
+    return { ok: false, status: 404 };
+  }
+  const segments = decoded.split('/');
+  if (segments.some((s) => s === '.' || s === '..' || s.includes('\0'))) {
+    return { ok: false, status: 403 };
+  }
+  if (decoded === '' || segments.some((s) => s === '')) return { ok: false, status: 404 };
+  const base = path.resolve(root);
+  const file = path.resolve(base, ...segments);
+  const rel = path.relative(base, file);
+  if (rel === '' || rel.startsWith('..') || path.isAbsolute(rel)) return { ok: false, status: 403 };
+  try {
+    const [realBase, realFile] = await Promise.all([fs.realpath(base), fs.realpath(file)]);
+    if (!realFile.startsWith(realBase + path.sep)) return { ok: false, status: 403 };
+    return { ok: true, file: realFile };
+  } catch {
+    return { ok: false, status: 404 };
+  }
+}
+
+export type RangeResult =
+  | { kind: 'full' }
+  | { kind: 'partial'; start: number; end: number }
+  | { kind: 'unsatisfiable' };
+
+/**
+ * One "bytes=" range against a file of `size` bytes. Syntax we do not handle (other units,
+ * several ranges, garbage) is ignored and the whole file is sent, as HTTP allows.
+ */
+export function parseRange(header: string | undefined, size: number): RangeResult {
+  if (header === undefined) return { kind: 'full' };
+  const m = /^\s*bytes\s*=\s*(\d*)\s*-\s*(\d*)\s*$/i.exec(header);
+  if (!m || (m[1] === '' && m[2] === '')) return { kind: 'full' };
+  if (m[1] === '') {
+    const suffix = Number(m[2]);
+    if (suffix === 0 || size === 0) return { kind: 'unsatisfiable' };
+    return { kind: 'partial', start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(m[1]);
+  const end = m[2] === '' ? size - 1 : Number(m[2]);
+  if (end < start) return { kind: 'full' };
+  if (start >= size) return { kind: 'unsatisfiable' };
+  return { kind: 'partial', start, end: Math.min(end, size - 1) };
+}
+
+function etagOf(stat: Stats): string {
+  return `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+}
+
+export interface SendFileOptions {
+  cacheControl?: string;
+  contentType?: string;
+}
+
+/** Sends a file with GET or HEAD semantics, honouring Range, If-Range and If-None-Match. */
+export async function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  options: SendFileOptions = {},
+): Promise<void> {
+  const stat = await fs.stat(file).catch(() => null);
+  if (!stat || !stat.isFile()) {
+    sendText(res, 404, 'No encontrado');
+    return;
+  }
+  const etag = etagOf(stat);
+  const lastModified = stat.mtime.toUTCString();
+  res.setHeader('Content-Type', options.contentType ?? contentTypeFor(file));
+  res.setHeader('Accept-Ranges', 'bytes');
+  res.setHeader('ETag', etag);
+  res.setHeader('Last-Modified', lastModified);
+  res.setHeader('Cache-Control', options.cacheControl ?? 'no-cache');
+
+  const ifNoneMatch = req.headers['if-none-match'];
+  if (ifNoneMatch && ifNoneMatch.split(',').some((t) => t.trim() === etag || t.trim() === '*')) {
+    res.statusCode = 304;
+    res.end();
+    return;
+  }
+
+  const ifRange = req.headers['if-range'];
+  const rangeAllowed = ifRange === undefined || ifRange === etag || ifRange === lastModified;
+  const range = rangeAllowed ? parseRange(req.headers.range, stat.size) : { kind: 'full' as const };
+
+  if (range.kind === 'unsatisfiable') {
+    res.statusCode = 416;
+    res.setHeader('Content-Range', `bytes */${stat.size}`);
+    res.setHeader('Content-Length', '0');
+    res.end();
+    return;
+  }
+  const start = range.kind === 'partial' ? range.start : 0;
+  const end = range.kind === 'partial' ? range.end : stat.size - 1;
+  if (range.kind === 'partial') {
+    res.statusCode = 206;
+    res.setHeader('Content-Range', `bytes ${start}-${end}/${stat.size}`);
+  } else {
+    res.statusCode = 200;
+  }
+  res.setHeader('Content-Length', String(Math.max(0, end - start + 1)));
+  if (req.method === 'HEAD' || stat.size === 0) {
+    res.end();
+    return;
+  }
+  await new Promise<void>((resolve) => {
+    pipeline(createReadStream(file, { start, end }), res, () => resolve());
+  });
+}
+
+export function sendText(res: ServerResponse, status: number, text: string): void {
+  const body = Buffer.from(text + '\n', 'utf8');
+  res.statusCode = status;
+  res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+  res.setHeader('Content-Length', String(body.length));
+  res.end(body);
+}
