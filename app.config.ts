@@ -43,6 +43,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-splash-screen',
       { image: './assets/images/ic_splash.png', imageWidth: 200, backgroundColor: '#ffffff' },
     ],
-    'expo-audio', 'expo-font', 'expo-image', 'expo-web-browser', 'expo-mail-composer'],
+    'expo-audio',
+    'expo-font',
+    'expo-image',
+    'expo-web-browser',
+    'expo-mail-composer',
+  ],
   extra: { settings: settingsOrExit() },
 });
