@@ -51,20 +51,22 @@ function homeRoutes(over: { albums?: Reply; forYou?: Reply; recent?: Reply } = {
   };
 }
 
+/** The repository talks to the fixture server through `fetchImpl`. */
+async function useServer(fetchImpl: typeof fetch = nodeFetch) {
+  const { prefs } = await fakePreferences();
+  const connection = new Connection({
+    baseUrl: server.url,
+    tokens: { songs: SONGS, collections: COLLECTIONS },
+    fetch: fetchImpl,
+  });
+  setRepositoryDepsForTesting({ preferences: async () => prefs, connection: () => connection });
+}
+
 beforeAll(async () => {
   server = await startFixtureServer((rec: Recorded) =>
     route(new URLSearchParams(rec.url.split('?')[1])),
   );
-  const { prefs } = await fakePreferences();
-  setRepositoryDepsForTesting({
-    preferences: async () => prefs,
-    connection: () =>
-      new Connection({
-        baseUrl: server.url,
-        tokens: { songs: SONGS, collections: COLLECTIONS },
-        fetch: nodeFetch,
-      }),
-  });
+  await useServer();
 });
 afterAll(async () => {
   setRepositoryDepsForTesting(null);
@@ -99,36 +101,20 @@ describe('HomeModel', () => {
   test('the three requests are in flight together', async () => {
     let inFlight = 0;
     let most = 0;
-    const base = homeRoutes();
-    const slow = new Connection({
-      baseUrl: server.url,
-      tokens: { songs: SONGS, collections: COLLECTIONS },
-      fetch: async (...args) => {
-        inFlight++;
-        most = Math.max(most, inFlight);
-        await new Promise((r) => setTimeout(r, 30));
-        try {
-          return await nodeFetch(...args);
-        } finally {
-          inFlight--;
-        }
-      },
+    await useServer(async (...args) => {
+      inFlight++;
+      most = Math.max(most, inFlight);
+      await new Promise((r) => setTimeout(r, 30));
+      try {
+        return await nodeFetch(...args);
+      } finally {
+        inFlight--;
+      }
     });
-    const { prefs } = await fakePreferences();
-    setRepositoryDepsForTesting({ preferences: async () => prefs, connection: () => slow });
-    route = base;
     try {
       await new HomeModel().initData();
     } finally {
-      setRepositoryDepsForTesting({
-        preferences: async () => prefs,
-        connection: () =>
-          new Connection({
-            baseUrl: server.url,
-            tokens: { songs: SONGS, collections: COLLECTIONS },
-            fetch: nodeFetch,
-          }),
-      });
+      await useServer();
     }
     expect(most).toBe(3);
   });

@@ -1,6 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { BackedJsonDocument } from './jsonDocument';
+import { documentCache } from './jsonDocument';
 import type { DocumentBackend, JsonDocument } from './types';
 
 export type { DocumentBackend, JsonDocument } from './types';
@@ -18,7 +18,7 @@ function fileName(name: string): string {
   return encodeURIComponent(name) + '.json';
 }
 
-export const fileDocumentBackend: DocumentBackend = {
+export const fileDocumentBackend = {
   async read(name) {
     const file = new File(folder(), fileName(name));
     return file.exists ? file.text() : null;
@@ -36,16 +36,7 @@ export const fileDocumentBackend: DocumentBackend = {
     aside.create();
     aside.write(text);
   },
-};
-
-const open = new Map<string, JsonDocument>();
+} satisfies DocumentBackend;
 
 /** The document of that name; the same object for every caller. */
-export function openDocument(name: string): JsonDocument {
-  let doc = open.get(name);
-  if (!doc) {
-    doc = new BackedJsonDocument(name, fileDocumentBackend);
-    open.set(name, doc);
-  }
-  return doc;
-}
+export const openDocument: (name: string) => JsonDocument = documentCache(fileDocumentBackend);

@@ -1,4 +1,4 @@
-import { BackedJsonDocument } from './jsonDocument';
+import { documentCache } from './jsonDocument';
 import type { DocumentBackend, JsonDocument } from './types';
 
 export type { DocumentBackend, JsonDocument } from './types';
@@ -6,7 +6,7 @@ export type { DocumentBackend, JsonDocument } from './types';
 const PREFIX = 'document:';
 
 // localStorage replaces a key atomically, which is all a whole-document write needs.
-export const localStorageBackend: DocumentBackend = {
+export const localStorageBackend = {
   async read(name) {
     return globalThis.localStorage?.getItem(PREFIX + name) ?? null;
   },
@@ -17,16 +17,7 @@ export const localStorageBackend: DocumentBackend = {
   async setAside(name, text) {
     globalThis.localStorage?.setItem(`${PREFIX}${name}:unreadable-${Date.now()}`, text);
   },
-};
-
-const open = new Map<string, JsonDocument>();
+} satisfies DocumentBackend;
 
 /** The document of that name; the same object for every caller. */
-export function openDocument(name: string): JsonDocument {
-  let doc = open.get(name);
-  if (!doc) {
-    doc = new BackedJsonDocument(name, localStorageBackend);
-    open.set(name, doc);
-  }
-  return doc;
-}
+export const openDocument: (name: string) => JsonDocument = documentCache(localStorageBackend);

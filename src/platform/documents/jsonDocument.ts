@@ -69,3 +69,16 @@ export class BackedJsonDocument implements JsonDocument {
     return done;
   }
 }
+
+/** One document object per name, shared by every caller. */
+export function documentCache(backend: DocumentBackend): (name: string) => JsonDocument {
+  const open = new Map<string, JsonDocument>();
+  return (name) => {
+    let doc = open.get(name);
+    if (!doc) {
+      doc = new BackedJsonDocument(name, backend);
+      open.set(name, doc);
+    }
+    return doc;
+  };
+}
