@@ -25,7 +25,9 @@ process.once('SIGTERM', () => stop(0));
 async function run(): Promise<void> {
   const args = parseServerArgs(process.argv.slice(2), process.env, false);
   if (args.help) {
-    console.log(`Usage: npm run demo -- [options]\n\n${SERVER_USAGE.replace(/\n.*--static.*/, '')}`);
+    console.log(
+      `Usage: npm run demo -- [options]\n\n${SERVER_USAGE.replace(/\n.*--static.*/, '')}`,
+    );
     return;
   }
   // The service starts first so that a port of 0 is known before the app is built for it.

@@ -90,11 +90,7 @@ function optionalText(where: string, value: unknown): string | undefined {
 }
 
 /** Validates the parsed catalogue.json and builds the in-memory catalogue. */
-export function buildCatalogue(
-  json: unknown,
-  rootDir: string,
-  changelogPath: string,
-): Catalogue {
+export function buildCatalogue(json: unknown, rootDir: string, changelogPath: string): Catalogue {
   if (!isObject(json)) throw new CatalogueError('catalogue.json must hold a JSON object');
   const { collections: rawCollections, resources: rawResources } = json;
   if (!Array.isArray(rawCollections)) throw new CatalogueError('"collections" must be a list');

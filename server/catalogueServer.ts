@@ -17,7 +17,6 @@ import {
 import { resolveInside, sendFile, sendText } from './httpFiles';
 import { DEMO_COLLECTIONS_TOKEN, DEMO_SONGS_TOKEN } from '../src/config/deploymentSettings.js';
 
-
 export interface CatalogueServerOptions {
   /** 0 (the default) picks a free port. */
   port?: number;
@@ -247,7 +246,9 @@ async function handle(ctx: Context, req: IncomingMessage, res: ServerResponse): 
     }
     if (acceptsHtml(req)) {
       // Client-side routes: the app decides what an unknown address shows.
-      await sendFile(req, res, path.join(ctx.staticDir, 'index.html'), { cacheControl: 'no-cache' });
+      await sendFile(req, res, path.join(ctx.staticDir, 'index.html'), {
+        cacheControl: 'no-cache',
+      });
       return;
     }
   }
@@ -272,8 +273,7 @@ export async function startCatalogueServer(
     catalogue: await resolveCatalogue(options),
     songsToken: options.songsToken ?? envToken('CATALOGUE_SONGS_TOKEN', DEMO_SONGS_TOKEN),
     collectionsToken:
-      options.collectionsToken ??
-      envToken('CATALOGUE_COLLECTIONS_TOKEN', DEMO_COLLECTIONS_TOKEN),
+      options.collectionsToken ?? envToken('CATALOGUE_COLLECTIONS_TOKEN', DEMO_COLLECTIONS_TOKEN),
     staticDir: options.staticDir ? path.resolve(options.staticDir) : undefined,
   };
   const log = options.log;

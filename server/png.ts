@@ -102,7 +102,9 @@ export function coverPng(seed: number, size = 300): Buffer {
         }
         default: {
           // horizontal waves
-          const wave = Math.sin((y / size) * freq * 2 + Math.sin((x / size) * 2 * Math.PI * 2) * 1.5);
+          const wave = Math.sin(
+            (y / size) * freq * 2 + Math.sin((x / size) * 2 * Math.PI * 2) * 1.5,
+          );
           shade = Math.abs(wave) < 0.2 ? 0.22 : 0;
         }
       }

@@ -7,6 +7,9 @@ import path from 'node:path';
 
 import { SETTING_NAMES } from '../src/config/deploymentSettings.js';
 
+/** Environment variables as the build sees them. */
+export type BuildEnv = Record<string, string | undefined>;
+
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
 const BUILD_FORMAT = 'web-export-1';
 
@@ -48,7 +51,7 @@ async function listFiles(dir: string, rel = ''): Promise<string[]> {
  * The environment variables that shape the bundle: the deployment settings, whatever else
  * app.config.ts reads from process.env, and EXPO_PUBLIC_* (inlined by the bundler).
  */
-export async function bundleEnvNames(root: string, env: NodeJS.ProcessEnv): Promise<string[]> {
+export async function bundleEnvNames(root: string, env: BuildEnv): Promise<string[]> {
   const names = new Set<string>(SETTING_NAMES);
   const config = await fs.readFile(path.join(root, 'app.config.ts'), 'utf8').catch(() => '');
   for (const m of config.matchAll(/process\.env\.([A-Za-z_][A-Za-z0-9_]*)/g)) names.add(m[1]);
@@ -65,7 +68,7 @@ async function hashFiles(hash: ReturnType<typeof createHash>, root: string, file
   }
 }
 
-async function hashEnv(hash: ReturnType<typeof createHash>, root: string, env: NodeJS.ProcessEnv) {
+async function hashEnv(hash: ReturnType<typeof createHash>, root: string, env: BuildEnv) {
   for (const name of await bundleEnvNames(root, env)) {
     const value = env[name];
     if (value !== undefined && value !== '') hash.update(`env ${name}=${value}\n`);
@@ -73,7 +76,7 @@ async function hashEnv(hash: ReturnType<typeof createHash>, root: string, env: N
 }
 
 /** Key of a build: the settings that are set plus the content of every bundle source. */
-export async function webBuildKey(root: string, env: NodeJS.ProcessEnv): Promise<string> {
+export async function webBuildKey(root: string, env: BuildEnv): Promise<string> {
   const hash = createHash('sha256');
   hash.update(`${BUILD_FORMAT}\n`);
   await hashEnv(hash, root, env);
@@ -81,7 +84,9 @@ export async function webBuildKey(root: string, env: NodeJS.ProcessEnv): Promise
     ...SOURCE_FILES.filter((f) => existsSync(path.join(root, f))),
     ...(
       await Promise.all(
-        SOURCE_DIRS.map(async (d) => (await listFiles(path.join(root, d))).map((f) => path.join(d, f))),
+        SOURCE_DIRS.map(async (d) =>
+          (await listFiles(path.join(root, d))).map((f) => path.join(d, f)),
+        ),
       )
     ).flat(),
   ]
@@ -97,7 +102,7 @@ export async function webBuildKey(root: string, env: NodeJS.ProcessEnv): Promise
  * back a bundle made for other settings. One cache per app config keeps rebuilds after source
  * edits fast and correct.
  */
-export async function bundlerCacheKey(root: string, env: NodeJS.ProcessEnv): Promise<string> {
+export async function bundlerCacheKey(root: string, env: BuildEnv): Promise<string> {
   const hash = createHash('sha256');
   hash.update(`${BUILD_FORMAT}\n`);
   await hashEnv(hash, root, env);
@@ -113,7 +118,7 @@ export async function bundlerCacheKey(root: string, env: NodeJS.ProcessEnv): Pro
 
 export interface WebBuildOptions {
   /** Environment of the build: settings are read from here. */
-  env: NodeJS.ProcessEnv;
+  env: BuildEnv;
   root?: string;
   /** Where builds are kept; `<root>/.demo-build` by default. */
   buildsDir?: string;
@@ -134,16 +139,23 @@ function runExport(
   root: string,
   outDir: string,
   cacheDir: string,
-  env: NodeJS.ProcessEnv,
+  env: BuildEnv,
   verbose: boolean,
 ) {
   return new Promise<void>((resolve, reject) => {
     const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
+    // TMPDIR moves the bundler's cache into a folder of its own (see bundlerCacheKey), away
+    // from other builds on this machine.
+    const childEnv: BuildEnv = {
+      ...env,
+      TMPDIR: cacheDir,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      CI: '1',
+    };
     const child = spawn('npx', args, {
       cwd: root,
-      // TMPDIR moves the bundler's cache into a folder of its own (see bundlerCacheKey), away
-      // from other builds on this machine.
-      env: { ...env, TMPDIR: cacheDir, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      env: childEnv as NodeJS.ProcessEnv,
       stdio: verbose ? ['ignore', 'inherit', 'inherit'] : ['ignore', 'pipe', 'pipe'],
       // Its own process group, so that stopping it reaches npx's children too.
       detached: true,
