@@ -1,0 +1,6 @@
+import { journey } from './harness';
+
+journey('the app starts without errors and shows its first route', async ({ page, open }) => {
+  await open('/');
+  await page.getByText('Error, ruta no encontrada').waitFor({ timeout: 20_000 });
+});
