@@ -111,14 +111,19 @@ function renderNotes(out: Float32Array, notes: Note[], gain: number, vibratoHz: 
     const first = Math.floor(note.start * SAMPLE_RATE);
     const count = Math.floor((note.length + release) * SAMPLE_RATE);
     const step = (midiToHz(note.midi) * TABLE_SIZE) / SAMPLE_RATE;
+    const held = note.length > 0.01 ? note.length : 0.01;
     let phase = 0;
     let vibratoPhase = 0;
+    // No Math.* calls per sample: under jest they cost a hundred times more than here.
     for (let i = 0; i < count && first + i < out.length; i++) {
       const time = i / SAMPLE_RATE;
       let env: number;
       if (time < attack) env = time / attack;
-      else if (time < note.length) env = 1 - 0.25 * ((time - attack) / Math.max(note.length, 0.01));
-      else env = 0.75 * Math.max(0, 1 - (time - note.length) / release);
+      else if (time < note.length) env = 1 - 0.25 * ((time - attack) / held);
+      else {
+        const left = 1 - (time - note.length) / release;
+        env = left > 0 ? 0.75 * left : 0;
+      }
       // A slight vibrato, read from the same table: voices are never a pure tone.
       vibratoPhase += vibratoStep;
       if (vibratoPhase >= TABLE_SIZE) vibratoPhase -= TABLE_SIZE;
@@ -142,7 +147,9 @@ export function melodyWav(seed: number, seconds: number): Buffer {
     let v = mix[i];
     if (i < fade) v *= i / fade;
     if (i > samples - fade) v *= (samples - i) / fade;
-    pcm[i] = Math.round(Math.max(-1, Math.min(1, v)) * 30000);
+    if (v > 1) v = 1;
+    else if (v < -1) v = -1;
+    pcm[i] = v >= 0 ? (v * 30000 + 0.5) | 0 : (v * 30000 - 0.5) | 0;
   }
   const header = Buffer.alloc(44);
   writeWavHeader(header, samples);

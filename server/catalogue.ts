@@ -13,7 +13,7 @@ export const SAMPLE_CATALOGUE_DIR = path.join(__dirname, 'catalogue');
 export const GENERATED_DIR = path.join(__dirname, 'generated');
 
 // Bump when the audio or cover generators change so old files are not served.
-const GENERATOR_VERSION = 1;
+const GENERATOR_VERSION = 2;
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [k: string]: JsonValue };
 export type JsonObject = { [k: string]: JsonValue };
@@ -248,7 +248,10 @@ async function ensureGeneratedMedia(
     .digest('hex')
     .slice(0, 16);
   const target = path.join(generatedDir, `media-${key}`);
-  if (existsSync(path.join(target, 'media'))) return target;
+  if (existsSync(path.join(target, 'media'))) {
+    await fs.utimes(target, new Date(), new Date()).catch(() => {});
+    return target;
+  }
 
   await fs.mkdir(generatedDir, { recursive: true });
   const tmp = await fs.mkdtemp(path.join(generatedDir, `.tmp-${key}-`));
@@ -286,7 +289,20 @@ async function ensureGeneratedMedia(
     await fs.rm(tmp, { recursive: true, force: true });
     throw e;
   }
+  await pruneGenerated(generatedDir);
   return target;
+}
+
+/** Drops sets nobody has used for a week (older generator versions, edited catalogues). */
+async function pruneGenerated(generatedDir: string): Promise<void> {
+  const weekAgo = Date.now() - 7 * 86_400_000;
+  for (const name of await fs.readdir(generatedDir).catch(() => [])) {
+    const dir = path.join(generatedDir, name);
+    const stat = await fs.stat(dir).catch(() => null);
+    if (stat && stat.mtimeMs < weekAgo && (name.startsWith('media-') || name.startsWith('.tmp-'))) {
+      await fs.rm(dir, { recursive: true, force: true });
+    }
+  }
 }
 
 const TITLE_HEADS = [

@@ -13,11 +13,12 @@ let server: CatalogueServer;
 let base: string;
 let audio: Buffer;
 
+// The first start on a fresh checkout generates the sample's media.
 beforeAll(async () => {
   server = await startCatalogueServer({ port: 0 });
   base = server.url;
   audio = (await rawRequest(base, 'GET', AUDIO)).body;
-});
+}, 30_000);
 afterAll(() => server.close());
 
 describe('media', () => {

@@ -65,6 +65,16 @@ function hsl(h: number, s: number, l: number): [number, number, number] {
   return [f(0) * 255, f(8) * 255, f(4) * 255];
 }
 
+const SINE_STEPS = 1024;
+const SINE = Float32Array.from({ length: SINE_STEPS }, (_, i) =>
+  Math.sin((2 * Math.PI * i) / SINE_STEPS),
+);
+
+/** sin(2π·cycles) from a table; the pixel loop makes no Math.* calls, which are slow in jest. */
+function sinCycles(cycles: number): number {
+  return SINE[((cycles * SINE_STEPS) | 0) & (SINE_STEPS - 1)];
+}
+
 /** A square cover for an album: gradient between two hues and one of four patterns. */
 export function coverPng(seed: number, size = 300): Buffer {
   const rnd = seededRandom(seed * 104729 + 3);
@@ -76,6 +86,8 @@ export function coverPng(seed: number, size = 300): Buffer {
   const cx = size * (0.3 + rnd() * 0.4);
   const cy = size * (0.3 + rnd() * 0.4);
   const freq = 6 + rnd() * 10;
+  const cell = size / Math.round(freq);
+  const dotRadius2 = (cell * 0.22) ** 2;
   const rgb = new Uint8Array(size * size * 3);
   for (let y = 0; y < size; y++) {
     for (let x = 0; x < size; x++) {
@@ -84,34 +96,32 @@ export function coverPng(seed: number, size = 300): Buffer {
       switch (pattern) {
         case 0: {
           // rings around a point, like a sound wave
-          const d = Math.hypot(x - cx, y - cy) / size;
-          shade = Math.sin(d * freq * 2 * Math.PI) > 0.6 ? 0.18 : 0;
+          const d = ((x - cx) ** 2 + (y - cy) ** 2) ** 0.5 / size;
+          shade = sinCycles(d * freq) > 0.6 ? 0.18 : 0;
           break;
         }
         case 1:
           // diagonal stripes
-          shade = Math.sin(((x - y) / size) * freq * Math.PI) > 0.5 ? 0.14 : 0;
+          shade = sinCycles(((x - y) / size) * freq * 0.5) > 0.5 ? 0.14 : 0;
           break;
         case 2: {
           // dot grid
-          const cell = size / Math.round(freq);
           const dx = (x % cell) - cell / 2;
           const dy = (y % cell) - cell / 2;
-          shade = Math.hypot(dx, dy) < cell * 0.22 ? 0.2 : 0;
+          shade = dx * dx + dy * dy < dotRadius2 ? 0.2 : 0;
           break;
         }
         default: {
           // horizontal waves
-          const wave = Math.sin(
-            (y / size) * freq * 2 + Math.sin((x / size) * 2 * Math.PI * 2) * 1.5,
-          );
-          shade = Math.abs(wave) < 0.2 ? 0.22 : 0;
+          const phase = (y / size) * freq * 2 + sinCycles((2 * x) / size) * 1.5;
+          const wave = sinCycles(phase / (2 * Math.PI));
+          shade = wave < 0.2 && wave > -0.2 ? 0.22 : 0;
         }
       }
       const i = (y * size + x) * 3;
       for (let c = 0; c < 3; c++) {
         const base = from[c] + (to[c] - from[c]) * t;
-        rgb[i + c] = Math.round(base + (255 - base) * shade);
+        rgb[i + c] = (base + (255 - base) * shade + 0.5) | 0;
       }
     }
   }

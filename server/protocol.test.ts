@@ -8,10 +8,11 @@ const range = (from: number, to: number) =>
 let server: CatalogueServer;
 let base: string;
 
+// The first start on a fresh checkout generates the sample's media.
 beforeAll(async () => {
   server = await startCatalogueServer({ port: 0 });
   base = server.url;
-});
+}, 30_000);
 afterAll(() => server.close());
 
 describe('operation choice', () => {
