@@ -100,16 +100,20 @@ function sendJson(res: ServerResponse, status: number, body: unknown): void {
   res.end(data);
 }
 
+const ALLOWED_HEADERS = ['Content-Type', 'Range', 'Accept', 'Authorization'];
+
 function setCors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('Access-Control-Allow-Origin', '*');
   res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, POST, OPTIONS');
+  // Whatever a preflight asks for, on top of the headers the app itself sends.
   const asked = req.headers['access-control-request-headers'];
-  res.setHeader(
-    'Access-Control-Allow-Headers',
+  const extra =
     typeof asked === 'string' && /^[\w\-, ]+$/.test(asked)
-      ? asked
-      : 'Content-Type, Range, Accept, Authorization',
-  );
+      ? asked.split(',').map((h) => h.trim())
+      : [];
+  const lower = new Set(ALLOWED_HEADERS.map((h) => h.toLowerCase()));
+  const headers = [...ALLOWED_HEADERS, ...extra.filter((h) => h && !lower.has(h.toLowerCase()))];
+  res.setHeader('Access-Control-Allow-Headers', headers.join(', '));
   res.setHeader(
     'Access-Control-Expose-Headers',
     'Content-Range, Content-Length, Accept-Ranges, ETag',

@@ -108,14 +108,13 @@ describe('CORS', () => {
     const res = await rawRequest(base, 'OPTIONS', '/webservice.php?o=x', {
       Origin: 'http://localhost:8081',
       'Access-Control-Request-Method': 'POST',
-      'Access-Control-Request-Headers': 'content-type,range',
+      'Access-Control-Request-Headers': 'content-type,x-extra',
     });
     expect(res.status).toBe(204);
     expect(res.headers['access-control-allow-origin']).toBe('*');
     expect(res.headers['access-control-allow-methods']).toMatch(/POST/);
     const allowed = String(res.headers['access-control-allow-headers']).toLowerCase();
-    expect(allowed).toContain('content-type');
-    expect(allowed).toContain('range');
+    for (const h of ['content-type', 'range', 'x-extra']) expect(allowed).toContain(h);
   });
 
   it('lets pages read the range headers of media answers', async () => {
