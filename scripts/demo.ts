@@ -1,8 +1,7 @@
 // `npm run demo`: builds the web app against the demo catalogue service and serves both on
 // one origin, so a newcomer hears music with one command.
-import { CatalogueError } from '../server/catalogue';
 import { type CatalogueServer, startCatalogueServer } from '../server/catalogueServer';
-import { parseServerArgs, SERVER_USAGE, UsageError } from '../server/cli';
+import { exitOnStartFailure, parseServerArgs, SERVER_USAGE } from '../server/cli';
 import { ensureWebBuild } from '../server/webExport';
 
 function banner(lines: string[]): string {
@@ -63,20 +62,4 @@ async function run(): Promise<void> {
   }
 }
 
-run().catch((e: unknown) => {
-  if (e instanceof UsageError) {
-    console.error(`${e.message}\n\n${SERVER_USAGE}`);
-    process.exit(2);
-  }
-  if (e instanceof CatalogueError) {
-    console.error(`Cannot load the catalogue: ${e.message}`);
-    process.exit(1);
-  }
-  const code = (e as NodeJS.ErrnoException).code;
-  if (code === 'EADDRINUSE') {
-    console.error(`${(e as Error).message}: the port is taken. Try PORT=8081 npm run demo.`);
-    process.exit(1);
-  }
-  console.error(e instanceof Error ? e.message : e);
-  process.exit(1);
-});
+run().catch((e: unknown) => exitOnStartFailure(e, 'Try PORT=8081 npm run demo.'));

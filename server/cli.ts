@@ -1,7 +1,7 @@
 // Command-line options shared by the service's own entry and the demo script.
 import { parseArgs } from 'node:util';
 
-import { MAX_GENERATED_SONGS } from './catalogue';
+import { CatalogueError, MAX_GENERATED_SONGS } from './catalogue';
 
 export interface ServerArgs {
   port: number;
@@ -69,4 +69,23 @@ export function parseServerArgs(
   }
   if (values.static !== undefined) args.staticDir = values.static as string;
   return args;
+}
+
+/** Ends the process with a message a user can act on when the service cannot start. */
+export function exitOnStartFailure(e: unknown, portHint: string): never {
+  if (e instanceof UsageError) {
+    console.error(`${e.message}\n\n${SERVER_USAGE}`);
+    process.exit(2);
+  }
+  if (e instanceof CatalogueError) {
+    console.error(`Cannot load the catalogue: ${e.message}`);
+    process.exit(1);
+  }
+  const code = (e as NodeJS.ErrnoException).code;
+  if (code === 'EADDRINUSE' || code === 'EACCES') {
+    console.error(`Cannot listen: ${(e as Error).message}. ${portHint}`);
+    process.exit(1);
+  }
+  console.error(e);
+  process.exit(1);
 }

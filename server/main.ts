@@ -1,7 +1,6 @@
 // Command-line entry of the demo catalogue service: `npx tsx server/main.ts --help`.
-import { CatalogueError } from './catalogue';
 import { startCatalogueServer } from './catalogueServer';
-import { parseServerArgs, SERVER_USAGE, UsageError } from './cli';
+import { exitOnStartFailure, parseServerArgs, SERVER_USAGE } from './cli';
 
 async function run(): Promise<void> {
   const args = parseServerArgs(process.argv.slice(2), process.env);
@@ -28,20 +27,4 @@ async function run(): Promise<void> {
   process.once('SIGTERM', stop);
 }
 
-run().catch((e: unknown) => {
-  if (e instanceof UsageError) {
-    console.error(`${e.message}\n\n${SERVER_USAGE}`);
-    process.exit(2);
-  }
-  if (e instanceof CatalogueError) {
-    console.error(`Cannot load the catalogue: ${e.message}`);
-    process.exit(1);
-  }
-  const code = (e as NodeJS.ErrnoException).code;
-  if (code === 'EADDRINUSE' || code === 'EACCES') {
-    console.error(`Cannot listen: ${(e as Error).message}. Choose another port with --port.`);
-    process.exit(1);
-  }
-  console.error(e);
-  process.exit(1);
-});
+run().catch((e: unknown) => exitOnStartFailure(e, 'Choose another port with --port.'));
