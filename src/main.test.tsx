@@ -41,6 +41,9 @@ async function renderFrame(prefs: Record<string, unknown> = {}, initialRoute = '
   return models;
 }
 
+/** Lets the stack's page animations finish inside act. */
+const settle = (ms = 700) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+
 afterEach(() => {
   (useColorScheme as jest.Mock).mockReturnValue('light');
 });
@@ -61,13 +64,7 @@ describe('theme of the frame', () => {
     Object.assign(routeTable, saved);
   });
 
-  test('light by default', async () => {
-    await renderFrame({}, 'probe');
-    await screen.findByText('probe');
-    expect(seen.theme!.brightness).toBe('light');
-  });
-
-  test('the user dark mode rebuilds the frame through the theme model', async () => {
+  test('light by default; the user dark mode rebuilds the frame through the theme model', async () => {
     const models = await renderFrame({}, 'probe');
     await screen.findByText('probe');
     expect(seen.theme!.brightness).toBe('light');
@@ -89,11 +86,14 @@ describe('theme of the frame', () => {
     await screen.findByText('probe');
     act(() => seen.nav!.push(SlideLeftRouteBuilder(<Probe label="second" />)));
     await screen.findByText('second');
+    await settle();
     act(() => goToIndex(seen.nav!));
     await screen.findByText('after');
+    await settle();
     expect(seen.nav!.canPop()).toBe(true);
     act(() => seen.nav!.pop());
     await screen.findByText('probe');
+    await settle();
     expect(screen.queryByText('second')).toBeNull();
     expect(seen.nav!.canPop()).toBe(false);
   });
