@@ -1,0 +1,94 @@
+import appConfig from '../../app.config';
+import {
+  DEMO_COLLECTIONS_TOKEN,
+  DEMO_ORIGIN,
+  DEMO_SONGS_TOKEN,
+  readDeploymentSettings,
+  SettingsError,
+} from './deploymentSettings.js';
+
+describe('deployment settings', () => {
+  test('defaults point at the demo service', () => {
+    const s = readDeploymentSettings({});
+    expect(s.catalogueBaseUrl).toBe(DEMO_ORIGIN);
+    expect(s.changelogUrl).toBe(`${DEMO_ORIGIN}/changelog.md`);
+    expect([s.songsToken, s.collectionsToken]).toEqual([DEMO_SONGS_TOKEN, DEMO_COLLECTIONS_TOKEN]);
+  });
+
+  test('every setting is read from its variable', () => {
+    const s = readDeploymentSettings({
+      CATALOGUE_BASE_URL: 'https://catalogo.example.org',
+      CHANGELOG_URL: 'https://notas.example.org/CHANGELOG.md',
+      CATALOGUE_SONGS_TOKEN: 'aaaaaaaa-aaaa-aaaa-aaaa-aaaaaaaaaaaa',
+      CATALOGUE_COLLECTIONS_TOKEN: 'bbbbbbbb-bbbb-bbbb-bbbb-bbbbbbbbbbbb',
+      STORE_APP_ANDROID: 'https://store/a',
+      STORE_APP_IOS: 'https://store/i',
+      STORE_DEVELOPER_ANDROID: 'https://store/da',
+      STORE_DEVELOPER_IOS: 'https://store/di',
+      SUPPORT_PHONE: '+34 600 000 000',
+      SUPPORT_EMAIL: 'ayuda@example.org',
+      SPONSORS: ' Coro Sión , ,Hermanos Pérez,',
+    });
+    expect(s).toEqual({
+      catalogueBaseUrl: 'https://catalogo.example.org',
+      changelogUrl: 'https://notas.example.org/CHANGELOG.md',
+      songsToken: 'aaaaaaaa-aaaa-aaaa-aaaa-aaaaaaaaaaaa',
+      collectionsToken: 'bbbbbbbb-bbbb-bbbb-bbbb-bbbbbbbbbbbb',
+      storeAppAndroid: 'https://store/a',
+      storeAppIos: 'https://store/i',
+      storeDeveloperAndroid: 'https://store/da',
+      storeDeveloperIos: 'https://store/di',
+      supportPhone: '+34 600 000 000',
+      supportEmail: 'ayuda@example.org',
+      sponsors: ['Coro Sión', 'Hermanos Pérez'],
+    });
+  });
+
+  test.each([
+    ['a trailing slash', 'https://catalogo.example.org/', /must not end with a slash/],
+    ['no scheme', 'catalogo.example.org', /must be an absolute address/],
+    ['another scheme', 'ftp://catalogo.example.org', /must be an absolute address/],
+  ])('a base address with %s is refused', (_n, value, message) => {
+    expect(() => readDeploymentSettings({ CATALOGUE_BASE_URL: value })).toThrow(SettingsError);
+    expect(() => readDeploymentSettings({ CATALOGUE_BASE_URL: value })).toThrow(message);
+  });
+
+  test('a changelog address without a scheme is refused', () => {
+    expect(() => readDeploymentSettings({ CHANGELOG_URL: 'notas/changelog.md' })).toThrow(
+      /CHANGELOG_URL/,
+    );
+  });
+});
+
+describe('app config', () => {
+  const saved = { ...process.env };
+  afterEach(() => {
+    process.env = { ...saved };
+  });
+
+  test('portrait only, identifiers and the settings in extra', () => {
+    process.env.CATALOGUE_BASE_URL = 'https://catalogo.example.org';
+    const config = appConfig({ config: {} } as never);
+    expect(config.orientation).toBe('portrait');
+    expect(config.android?.package).toBe('org.nolvar.tarbel');
+    expect(config.ios?.bundleIdentifier).toBe('org.nolvar.tarbel');
+    expect(
+      (config.extra as { settings: { catalogueBaseUrl: string } }).settings.catalogueBaseUrl,
+    ).toBe('https://catalogo.example.org');
+  });
+
+  test('a bad base address stops the build with a message naming the setting', () => {
+    process.env.CATALOGUE_BASE_URL = 'https://catalogo.example.org/';
+    const exit = jest.spyOn(process, 'exit').mockImplementation(((code: number) => {
+      throw new Error(`exit ${code}`);
+    }) as never);
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      expect(() => appConfig({ config: {} } as never)).toThrow('exit 1');
+      expect(error.mock.calls.join(' ')).toContain('CATALOGUE_BASE_URL');
+    } finally {
+      exit.mockRestore();
+      error.mockRestore();
+    }
+  });
+});
