@@ -37,7 +37,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     supportsTablet: false,
     requireFullScreen: true,
   },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
+  // The page's language: every text of the app is Spanish.
+  web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png', lang: 'es' },
   plugins: [
     [
       'expo-splash-screen',
