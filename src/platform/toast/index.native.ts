@@ -6,7 +6,7 @@ import type { ToastOptions, ToastService } from './types';
 export type { ToastOptions, ToastPosition, ToastService } from './types';
 
 // Android has a system toast; iOS has none, so it gets the app's own overlay.
-const androidToast: ToastService = {
+export const androidToast: ToastService = {
   show(text, { durationMs, position }) {
     const duration = durationMs > 2000 ? ToastAndroid.LONG : ToastAndroid.SHORT;
     const gravity =
