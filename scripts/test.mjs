@@ -128,7 +128,8 @@ async function runJourneys(args) {
       '--test',
       // One file at a time: each starts the service on the same port to reuse one build.
       '--test-concurrency=1',
-      '--test-reporter=spec',
+      // TAP on the console too: readable, and it names every failing journey.
+      '--test-reporter=tap',
       '--test-reporter-destination=stdout',
       '--test-reporter=tap',
       `--test-reporter-destination=${tap}`,

@@ -38,8 +38,8 @@ describe('page-route builders', () => {
       [SlideTopRouteBuilder, 800, curves.fastOutSlowIn],
     ] as const) {
       const opts = stackOptionsFor(builder(page));
-      for (const spec of [opts.transitionSpec!.open, opts.transitionSpec!.close]) {
-        expect(spec).toEqual({ animation: 'timing', config: { duration, easing: curve } });
+      for (const timing of [opts.transitionSpec!.open, opts.transitionSpec!.close]) {
+        expect(timing).toEqual({ animation: 'timing', config: { duration, easing: curve } });
       }
       expect(opts.animation).toBe('default');
     }
