@@ -5,7 +5,9 @@ type Sink = (entry: string) => void;
 
 declare const __DEV__: boolean | undefined;
 
-const devBuild = typeof __DEV__ === 'undefined' ? true : __DEV__;
+// Tests read the log through captureLog instead of the console.
+const devBuild =
+  (typeof __DEV__ === 'undefined' ? true : __DEV__) && process.env.NODE_ENV !== 'test';
 
 let sink: Sink | null = devBuild ? (entry) => console.log(entry) : null;
 
