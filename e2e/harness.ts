@@ -2,11 +2,13 @@
 // of the app on its origin, and Chromium at a phone's size. Every journey fails on any console
 // or page error, and leaves a screenshot in e2e/artifacts/ when it fails.
 import assert from 'node:assert/strict';
-import { accessSync, constants, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, test } from 'node:test';
 
 import { type Browser, chromium, type Page } from 'playwright-core';
+
+import { findChromium } from '../scripts/findChromium.mjs';
 
 import { type CatalogueServer, startCatalogueServer } from '../server/catalogueServer';
 import { ensureWebBuild } from '../server/webExport';
@@ -31,24 +33,6 @@ const CHROMIUM_FLAGS = [
   '--disable-sync',
   '--autoplay-policy=no-user-gesture-required',
 ];
-
-function isExecutable(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** CHROMIUM_PATH, else `chromium` on PATH, else /usr/bin/chromium; null when none is there. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
-  if (env.CHROMIUM_PATH) return isExecutable(env.CHROMIUM_PATH) ? env.CHROMIUM_PATH : null;
-  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
-    if (dir && isExecutable(path.join(dir, 'chromium'))) return path.join(dir, 'chromium');
-  }
-  return isExecutable('/usr/bin/chromium') ? '/usr/bin/chromium' : null;
-}
 
 interface Shared {
   server: CatalogueServer;

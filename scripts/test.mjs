@@ -7,32 +7,15 @@
 //   npm run test:e2e [-- names]     journeys only; names pick journey files, --flags go to
 //                                   node's test runner (e.g. --test-name-pattern=arranca)
 import { spawn } from 'node:child_process';
-import { accessSync, constants, existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { findChromium } from './findChromium.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const e2eDir = path.join(root, 'e2e');
-
-function isExecutable(file) {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-// Same order as e2e/harness.ts: CHROMIUM_PATH, `chromium` on PATH, /usr/bin/chromium.
-function findChromium() {
-  const given = process.env.CHROMIUM_PATH;
-  if (given) return isExecutable(given) ? given : null;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    if (dir && isExecutable(path.join(dir, 'chromium'))) return path.join(dir, 'chromium');
-  }
-  return isExecutable('/usr/bin/chromium') ? '/usr/bin/chromium' : null;
-}
 
 function box(lines) {
   const width = Math.max(...lines.map((l) => l.length)) + 4;

@@ -1,31 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { AppTextStyle } from '../ui/helper/appTheme';
 import { useAppTheme } from '../ui/helper/appTheme';
 import { cssColor, GREY, withOpacity } from '../ui/helper/color';
+import { ThemeHelper } from '../ui/helper/themeHelper';
 import { Loader } from '../ui/widgets/loader';
 import { ErrorType, type ViewStateError } from './viewState';
 import { NETWORK_ERROR_TEXT } from './viewStateModel';
 
 const GREY_CSS = cssColor(GREY);
 const DEFAULT_TITLE = 'Load Failed';
-
-// The theme's font family is a name only ("system" and the like), not a shipped face,
-// so it is left out and the platform font is used.
-function nativeTextStyle(style: AppTextStyle): TextStyle {
-  return {
-    fontSize: style.fontSize,
-    fontWeight: style.fontWeight,
-    letterSpacing: style.letterSpacing,
-    lineHeight:
-      style.height !== undefined && style.fontSize !== undefined
-        ? style.height * style.fontSize
-        : undefined,
-    color: style.color !== undefined ? cssColor(style.color) : undefined,
-  };
-}
 
 /**
  * React Native has no word spacing. A three-per-em space after each ordinary one adds about
@@ -57,7 +42,7 @@ export function ViewStateButton({ textData, onPressed }: ViewStateButtonProps) {
           : { borderColor: border, backgroundColor: 'transparent' },
       ]}
     >
-      <Text style={[nativeTextStyle(theme.textTheme.button), { color: GREY_CSS }]}>
+      <Text style={[ThemeHelper.textStyle(theme.textTheme.button), { color: GREY_CSS }]}>
         {withWordSpacing(textData)}
       </Text>
     </Pressable>
@@ -81,7 +66,7 @@ export function ViewStateWidget({
   onPressed,
 }: ViewStateWidgetProps) {
   const theme = useAppTheme();
-  const titleStyle = { ...nativeTextStyle(theme.textTheme.headline6), color: GREY_CSS };
+  const titleStyle = { ...ThemeHelper.textStyle(theme.textTheme.headline6), color: GREY_CSS };
   const messageStyle = {
     ...titleStyle,
     color: cssColor(withOpacity(GREY, 0.7)),
@@ -152,7 +137,7 @@ export function ViewStateBusyWidget() {
   return (
     <View style={styles.centred} testID="view-state-busy">
       <View style={styles.gap50} />
-      <Text style={[nativeTextStyle(theme.textTheme.bodyText2), styles.centredText]}>
+      <Text style={[ThemeHelper.textStyle(theme.textTheme.bodyText2), styles.centredText]}>
         Cargando...
       </Text>
       <Loader />

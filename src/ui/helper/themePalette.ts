@@ -10,19 +10,20 @@ export type Shade = (typeof SHADES)[number];
 export const ACCENT_SHADES = [100, 200, 400, 700] as const;
 export type AccentShade = (typeof ACCENT_SHADES)[number];
 
-export class ColorSwatch {
-  /** The swatch used as a colour: its 500 shade. */
+/** A family of shades; used as a colour, it is its main shade. */
+export class Swatch<S extends number> {
   readonly value: Color;
 
   constructor(
     readonly name: string,
-    readonly shades: Readonly<Record<Shade, Color>>,
+    readonly shades: Readonly<Record<S, Color>>,
+    main: S,
   ) {
-    this.value = shades[500];
+    this.value = shades[main];
     Object.freeze(this);
   }
 
-  shade(s: Shade): Color {
+  shade(s: S): Color {
     return this.shades[s];
   }
 
@@ -31,34 +32,27 @@ export class ColorSwatch {
   }
 }
 
-export class AccentSwatch {
-  /** The accent used as a colour: its A200 shade. */
-  readonly value: Color;
+/** A primary swatch; its colour is the 500 shade. */
+export type ColorSwatch = Swatch<Shade>;
+/** An accent swatch; its colour is the A200 shade. */
+export type AccentSwatch = Swatch<AccentShade>;
 
-  constructor(
-    readonly name: string,
-    readonly shades: Readonly<Record<AccentShade, Color>>,
-  ) {
-    this.value = shades[200];
-    Object.freeze(this);
-  }
-
-  shade(s: AccentShade): Color {
-    return this.shades[s];
-  }
+function build<S extends number>(
+  name: string,
+  keys: readonly S[],
+  values: readonly number[],
+  main: S,
+): Swatch<S> {
+  const shades = {} as Record<S, Color>;
+  keys.forEach((k, i) => (shades[k] = (0xff000000 | values[i]) >>> 0));
+  return new Swatch(name, Object.freeze(shades), main);
 }
 
-function swatch(name: string, values: readonly number[]): ColorSwatch {
-  const shades = {} as Record<Shade, Color>;
-  SHADES.forEach((s, i) => (shades[s] = (0xff000000 | values[i]) >>> 0));
-  return new ColorSwatch(name, Object.freeze(shades));
-}
+const swatch = (name: string, values: readonly number[]): ColorSwatch =>
+  build(name, SHADES, values, 500);
 
-function accent(name: string, values: readonly number[]): AccentSwatch {
-  const shades = {} as Record<AccentShade, Color>;
-  ACCENT_SHADES.forEach((s, i) => (shades[s] = (0xff000000 | values[i]) >>> 0));
-  return new AccentSwatch(name, Object.freeze(shades));
-}
+const accent = (name: string, values: readonly number[]): AccentSwatch =>
+  build(name, ACCENT_SHADES, values, 200);
 
 // prettier-ignore
 export const Colors = Object.freeze({
