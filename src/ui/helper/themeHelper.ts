@@ -29,13 +29,13 @@ export const ThemeHelper = {
    * "system" and fonts the app does not ship become the platform font.
    */
   textStyle(style: AppTextStyle): TextStyle {
-    const out: TextStyle = { ...fontStyle(style.fontFamily, style.fontWeight) };
-    if (style.fontSize !== undefined) out.fontSize = style.fontSize;
-    if (style.letterSpacing !== undefined) out.letterSpacing = style.letterSpacing;
-    if (style.height !== undefined && style.fontSize !== undefined) {
-      out.lineHeight = style.height * style.fontSize;
-    }
-    if (style.color !== undefined) out.color = cssColor(style.color);
-    return out;
+    return {
+      ...fontStyle(style.fontFamily, style.fontWeight),
+      ...(style.fontSize !== undefined && { fontSize: style.fontSize }),
+      ...(style.letterSpacing !== undefined && { letterSpacing: style.letterSpacing }),
+      ...(style.height !== undefined &&
+        style.fontSize !== undefined && { lineHeight: style.height * style.fontSize }),
+      ...(style.color !== undefined && { color: cssColor(style.color) }),
+    };
   },
 };

@@ -27,7 +27,7 @@ function album(name: string, author = 'Coro Central', image = `https://cdn.test/
 }
 
 const styleOf = (el: { props: { style?: unknown } }): ViewStyle =>
-  StyleSheet.flatten(el.props.style as StyleProp<ViewStyle>);
+  StyleSheet.flatten(el.props.style as StyleProp<ViewStyle>) ?? {};
 
 describe('itemCollection', () => {
   it.each([
