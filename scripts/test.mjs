@@ -148,6 +148,7 @@ if (e2eOnly && unitOnly) {
   console.error('--e2e-only and --unit-only exclude each other.');
   process.exit(2);
 }
+console.log(`Tests run on Node ${process.version}.`);
 if (!e2eOnly) await runJest(rest);
 if (!unitOnly) await runJourneys(e2eOnly ? rest : []);
 

@@ -106,7 +106,22 @@ function readDeploymentSettings(env) {
   };
 }
 
+/**
+ * The hosts the app reaches over plain http (catalogue and changelog), each once.
+ * @param {DeploymentSettings} settings
+ * @returns {string[]}
+ */
+function cleartextHosts(settings) {
+  const hosts = new Set();
+  for (const address of [settings.catalogueBaseUrl, settings.changelogUrl]) {
+    const url = new URL(address);
+    if (url.protocol === 'http:') hosts.add(url.hostname);
+  }
+  return [...hosts];
+}
+
 module.exports = {
+  cleartextHosts,
   DEMO_ORIGIN,
   DEMO_SONGS_TOKEN,
   DEMO_COLLECTIONS_TOKEN,

@@ -1,5 +1,6 @@
 import appConfig from '../../app.config';
 import {
+  cleartextHosts,
   DEMO_COLLECTIONS_TOKEN,
   DEMO_ORIGIN,
   DEMO_SONGS_TOKEN,
@@ -60,6 +61,21 @@ describe('deployment settings', () => {
   });
 });
 
+test.each([
+  ['both on https', 'https://catalogo.example.org', 'https://notas.example.org/c.md', []],
+  ['an http catalogue', 'http://catalogo.example.org:8080', '', ['catalogo.example.org']],
+  [
+    'an http changelog elsewhere',
+    'https://catalogo.example.org',
+    'http://notas.example.org/c.md',
+    ['notas.example.org'],
+  ],
+  ['both on one http host', 'http://192.168.1.5', 'http://192.168.1.5/c.md', ['192.168.1.5']],
+])('clear-text hosts with %s', (_n, base, changelog, hosts) => {
+  const s = readDeploymentSettings({ CATALOGUE_BASE_URL: base, CHANGELOG_URL: changelog });
+  expect(cleartextHosts(s)).toEqual(hosts);
+});
+
 describe('app config', () => {
   const saved = { ...process.env };
   afterEach(() => {
@@ -75,6 +91,23 @@ describe('app config', () => {
     expect(
       (config.extra as { settings: { catalogueBaseUrl: string } }).settings.catalogueBaseUrl,
     ).toBe('https://catalogo.example.org');
+  });
+
+  test('an http catalogue is allowed for its host only, with a warning', () => {
+    process.env.CATALOGUE_BASE_URL = 'http://catalogo.example.org';
+    process.env.CHANGELOG_URL = 'https://notas.example.org/c.md';
+    delete (globalThis as { cleartextWarned?: boolean }).cleartextWarned;
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const config = appConfig({ config: {} } as never);
+      expect(config.plugins).toContainEqual([
+        './plugins/withCleartextHosts',
+        { hosts: ['catalogo.example.org'] },
+      ]);
+      expect(warn.mock.calls.join(' ')).toMatch(/catalogo\.example\.org.*unencrypted/);
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   test('a bad base address stops the build with a message naming the setting', () => {

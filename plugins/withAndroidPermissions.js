@@ -1,0 +1,31 @@
+// Keeps the Android manifest to the permissions a music player uses. The template asks for
+// drawing over other apps; the app keeps downloads in its private storage, which needs no
+// permission from Android 10 on, so the storage permissions stay only for older versions
+// (tools:replace also lowers the limit that libraries declare at merge time).
+const { withAndroidManifest } = require('expo/config-plugins');
+
+const STORAGE = new Set([
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+]);
+
+/**
+ * @param {import('expo/config').ExpoConfig} config
+ * @param {{ remove: string[], storageMaxSdkVersion: number }} options
+ */
+module.exports = function withAndroidPermissions(config, { remove, storageMaxSdkVersion }) {
+  return withAndroidManifest(config, (c) => {
+    const manifest = c.modResults.manifest;
+    const unwanted = new Set(remove);
+    manifest['uses-permission'] = (manifest['uses-permission'] ?? []).filter(
+      (p) => !unwanted.has(p.$['android:name']),
+    );
+    for (const permission of manifest['uses-permission']) {
+      if (STORAGE.has(permission.$['android:name'])) {
+        permission.$['android:maxSdkVersion'] = String(storageMaxSdkVersion);
+        permission.$['tools:replace'] = 'android:maxSdkVersion';
+      }
+    }
+    return c;
+  });
+};
