@@ -1,10 +1,99 @@
-// Expo's flat config plus Prettier formatting checks.
+// Expo's flat config plus Prettier formatting checks, and the app's import layers
+// (docs/architecture.md): imports go downwards only, and the linter holds that line.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+
+const UP = '^(\\.\\./)+';
+const tests = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'];
+
+/** @param {string} message @param {...string} regexes */
+function layer(message, ...regexes) {
+  return {
+    'no-restricted-imports': ['error', { patterns: regexes.map((regex) => ({ regex, message })) }],
+  };
+}
+
+// Outside its folder an adapter is reached through its index (or its interface types).
+const PAST_AN_INDEX = '(^|/)platform/[^/]+/(?!types$)[^/]+$';
 
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/*', '.demo-build/*', 'node_modules/*', 'server/generated/*'],
+  },
+  {
+    rules: {
+      // The phones' JavaScript engine lacked it in early 2026.
+      'no-restricted-properties': [
+        'error',
+        {
+          object: 'Object',
+          property: 'hasOwn',
+          message: 'Use Object.prototype.hasOwnProperty.call: phones may lack Object.hasOwn.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**'],
+    ignores: tests,
+    rules: {
+      // A module reached through require() hides its import from the layer rules; assets
+      // (images, fonts, audio) are the only things required by path.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.name='require'][arguments.0.value=/^\\.(?!.*\\.(png|jpe?g|gif|webp|ttf|otf|mp3|wav)$)/]",
+          message: 'Import modules; require() is for assets only.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**'],
+    ignores: tests,
+    rules: layer(
+      'Adapters import nothing of the app but the debug log.',
+      `${UP}(config|model|provider|service|ui|main)(/|$)`,
+      `^(\\.\\./){2,}utils/(?!log$)`,
+    ),
+  },
+  {
+    files: ['src/service/**', 'src/utils/**'],
+    ignores: tests,
+    rules: layer(
+      'Services and utilities import adapters, records, settings and theme values only.',
+      `${UP}(provider|main)(/|$)`,
+      `${UP}config/(?!settings$|deploymentSettings\\.js$)`,
+      `${UP}model/(?!song$|collections$)`,
+      `${UP}ui/(?!helper/)`,
+      PAST_AN_INDEX,
+    ),
+  },
+  {
+    files: ['src/model/**', 'src/provider/**'],
+    ignores: [...tests, 'src/provider/*Widget.tsx'],
+    rules: layer(
+      'Models never import screens, the app wiring or the root.',
+      `${UP}main$`,
+      `${UP}config/(?!settings$)`,
+      `${UP}ui/(?!helper/)`,
+      PAST_AN_INDEX,
+    ),
+  },
+  {
+    files: ['src/ui/helper/**'],
+    ignores: tests,
+    rules: layer(
+      'Theme values import nothing above them.',
+      `${UP}(main|model|provider|service|config)(/|$)`,
+      `${UP}ui/(page|widgets)/`,
+    ),
+  },
+  {
+    files: ['src/ui/**', 'src/config/**', 'src/main.tsx', 'src/provider/*Widget.tsx'],
+    ignores: [...tests, 'src/ui/helper/**'],
+    rules: layer('Reach an adapter through its index.', PAST_AN_INDEX),
   },
 ]);

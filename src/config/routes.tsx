@@ -53,7 +53,9 @@ export const routeTable: Record<string, { builder: Builder; page: (() => ReactEl
 export class RouteNolvar {
   /** The page route for a name; names are compared exactly and arguments are not used. */
   static generateRoute(settings: { name: string; arguments?: unknown }): PageRoute {
-    const entry = Object.hasOwn(routeTable, settings.name) ? routeTable[settings.name] : undefined;
+    const entry = Object.prototype.hasOwnProperty.call(routeTable, settings.name)
+      ? routeTable[settings.name]
+      : undefined;
     const result = entry?.page ? entry.builder(entry.page()) : RouteNolvar._errorRoute();
     return { ...result, name: settings.name };
   }

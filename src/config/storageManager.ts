@@ -1,5 +1,6 @@
 import { openDocument, type JsonDocument } from '../platform/documents';
 import { getPreferences, type PreferencesStore } from '../platform/preferences';
+import { DocumentNames } from '../utils/storedNames';
 
 /** The two stores opened once at start, before anything reads them. */
 export class StorageManager {
@@ -17,7 +18,7 @@ export class StorageManager {
   ): Promise<void> {
     StorageManager.opening ??= (async () => {
       StorageManager.sharedPreferences = await (deps.preferences ?? getPreferences)();
-      StorageManager.localStorage = (deps.document ?? openDocument)('LocalStorage');
+      StorageManager.localStorage = (deps.document ?? openDocument)(DocumentNames.app);
       await StorageManager.localStorage.ready;
     })();
     return StorageManager.opening;

@@ -2,7 +2,7 @@ import { CachedPreferences } from '../platform/preferences/memoryCache';
 import { fakePreferences } from '../platform/preferences/fake';
 import { Colors, themePalette } from '../ui/helper/themePalette';
 import { captureLog } from '../utils/log';
-import { kFontIndex, kThemeColorIndex, kThemeUserDarkMode, ThemeModel } from './themeModel';
+import { ThemeModel } from './themeModel';
 
 // A fresh store over the same backend: what the next start of the app reads.
 async function restart(backend: ConstructorParameters<typeof CachedPreferences>[0]) {
@@ -32,9 +32,9 @@ describe('ThemeModel construction', () => {
 
   it('reads the three keys', async () => {
     const { prefs } = await fakePreferences({
-      [kThemeUserDarkMode]: true,
-      [kThemeColorIndex]: 9,
-      [kFontIndex]: 1,
+      kThemeUserDarkMode: true,
+      kThemeColorIndex: 9,
+      kFontIndex: 1,
     });
     const model = new ThemeModel({ preferences: prefs });
     expect(model.userDarkMode).toBe(true);
@@ -43,13 +43,13 @@ describe('ThemeModel construction', () => {
   });
 
   it.each([
-    ['colour index 18', { [kThemeColorIndex]: 18 }],
-    ['colour index -1', { [kThemeColorIndex]: -1 }],
-    ['colour index 2.5', { [kThemeColorIndex]: 2.5 }],
-    ['colour index as text', { [kThemeColorIndex]: '3' }],
-    ['dark mode as text', { [kThemeUserDarkMode]: 'true' }],
-    ['font index 2', { [kFontIndex]: 2 }],
-    ['font index as boolean', { [kFontIndex]: true }],
+    ['colour index 18', { kThemeColorIndex: 18 }],
+    ['colour index -1', { kThemeColorIndex: -1 }],
+    ['colour index 2.5', { kThemeColorIndex: 2.5 }],
+    ['colour index as text', { kThemeColorIndex: '3' }],
+    ['dark mode as text', { kThemeUserDarkMode: 'true' }],
+    ['font index 2', { kFontIndex: 2 }],
+    ['font index as boolean', { kFontIndex: true }],
   ])('falls back to the defaults for a stored %s', async (_label, stored) => {
     const { prefs } = await fakePreferences(stored);
     const model = new ThemeModel({ preferences: prefs });
@@ -63,7 +63,7 @@ describe('ThemeModel construction', () => {
     const model = new ThemeModel({ preferences: prefs });
     model.switchTheme({ useDarkMode: true, color: Colors.red });
     await flush();
-    expect(backend.data.has(kFontIndex)).toBe(false);
+    expect(backend.data.has('kFontIndex')).toBe(false);
   });
 });
 
@@ -75,7 +75,7 @@ describe('ThemeModel.themeData', () => {
     [false, true, 'dark'],
     [true, true, 'dark'],
   ] as const)('preference %s with system dark %s is %s', async (pref, platform, expected) => {
-    const { prefs } = await fakePreferences({ [kThemeUserDarkMode]: pref });
+    const { prefs } = await fakePreferences({ kThemeUserDarkMode: pref });
     const theme = new ThemeModel({ preferences: prefs }).themeData({ platformDarkMode: platform });
     expect(theme.brightness).toBe(expected);
     expect(theme.cupertino.brightness).toBe(expected);
@@ -94,7 +94,7 @@ describe('ThemeModel.themeData', () => {
   });
 
   it('derives the overridden colours from the theme colour and accent', async () => {
-    const { prefs } = await fakePreferences({ [kThemeColorIndex]: 0, [kThemeUserDarkMode]: true });
+    const { prefs } = await fakePreferences({ kThemeColorIndex: 0, kThemeUserDarkMode: true });
     const theme = new ThemeModel({ preferences: prefs }).themeData();
     const accent = 0xffc62828;
     expect(theme.accentColor).toBe(accent);
@@ -115,7 +115,7 @@ describe('ThemeModel.themeData', () => {
     ['light', false, 0x5a000000, 0x8a000000, 0x1a000000],
     ['dark', true, 0x5affffff, 0xb3ffffff, 0x1affffff],
   ] as const)('%s: hint, caption and chip colours', async (_l, dark, hint, caption, chip) => {
-    const { prefs } = await fakePreferences({ [kThemeUserDarkMode]: dark });
+    const { prefs } = await fakePreferences({ kThemeUserDarkMode: dark });
     const theme = new ThemeModel({ preferences: prefs }).themeData();
     expect(theme.hintColor).toBe(hint);
     expect(theme.textTheme.caption).toMatchObject({ fontSize: 12, color: caption });
@@ -155,31 +155,31 @@ describe('ThemeModel.switchTheme', () => {
       color: Colors.blueGrey,
     });
     await flush();
-    expect(JSON.parse(backend.data.get(kThemeColorIndex)!)).toBe(17);
+    expect(JSON.parse(backend.data.get('kThemeColorIndex')!)).toBe(17);
     const next = await restart(backend);
     expect(next.userDarkMode).toBe(true);
     expect(next.themeColor).toBe(Colors.blueGrey);
   });
 
   it('keeps the dark mode when only a colour is given, and writes both keys', async () => {
-    const { prefs, backend } = await fakePreferences({ [kThemeUserDarkMode]: true });
+    const { prefs, backend } = await fakePreferences({ kThemeUserDarkMode: true });
     const model = new ThemeModel({ preferences: prefs });
     model.switchTheme({ color: Colors.teal });
     expect(model.userDarkMode).toBe(true);
     expect(model.themeColor).toBe(Colors.teal);
     await flush();
-    expect(backend.data.get(kThemeUserDarkMode)).toBe('true');
-    expect(backend.data.get(kThemeColorIndex)).toBe('8');
+    expect(backend.data.get('kThemeUserDarkMode')).toBe('true');
+    expect(backend.data.get('kThemeColorIndex')).toBe('8');
   });
 
   it('keeps the colour when only the dark mode is given, and writes both keys', async () => {
-    const { prefs, backend } = await fakePreferences({ [kThemeColorIndex]: 2 });
+    const { prefs, backend } = await fakePreferences({ kThemeColorIndex: 2 });
     const model = new ThemeModel({ preferences: prefs });
     model.switchTheme({ useDarkMode: true });
     expect(model.themeColor).toBe(Colors.purple);
     await flush();
-    expect(backend.data.get(kThemeUserDarkMode)).toBe('true');
-    expect(backend.data.get(kThemeColorIndex)).toBe('2');
+    expect(backend.data.get('kThemeUserDarkMode')).toBe('true');
+    expect(backend.data.get('kThemeColorIndex')).toBe('2');
   });
 
   it('notifies and logs the new colour, also when nothing changed', async () => {
@@ -197,12 +197,12 @@ describe('ThemeModel.switchTheme', () => {
     expect(listener).toHaveBeenCalledTimes(2);
     expect(log.entries).toEqual(['color --> amber 0xFFFFC107', 'color --> amber 0xFFFFC107']);
     await flush();
-    expect(backend.data.get(kThemeColorIndex)).toBe('13');
-    expect(backend.data.get(kThemeUserDarkMode)).toBe('false');
+    expect(backend.data.get('kThemeColorIndex')).toBe('13');
+    expect(backend.data.get('kThemeUserDarkMode')).toBe('false');
   });
 
   it('keeps a choice that could not be saved for this run only', async () => {
-    const { prefs, backend } = await fakePreferences({ [kThemeColorIndex]: 1 });
+    const { prefs, backend } = await fakePreferences({ kThemeColorIndex: 1 });
     backend.failWrites = true;
     const model = new ThemeModel({ preferences: prefs });
     const log = captureLog();

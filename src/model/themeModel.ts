@@ -1,4 +1,4 @@
-import type { PreferencesStore } from '../platform/preferences/types';
+import { loadedPreferences, type PreferencesStore } from '../platform/preferences';
 import { ChangeNotifier } from '../provider/changeNotifier';
 import type {
   AppTextStyle,
@@ -17,25 +17,12 @@ import {
   themePalette,
 } from '../ui/helper/themePalette';
 import { debugLog } from '../utils/log';
-
-export const kThemeUserDarkMode = 'kThemeUserDarkMode';
-export const kThemeColorIndex = 'kThemeColorIndex';
-export const kFontIndex = 'kFontIndex';
+import { readPreference, writePreference } from '../utils/storedNames';
 
 /** Font family names the theme can carry; "system" is the platform's own font. */
 export const fontFamilies: readonly string[] = Object.freeze(['system', 'kuaile']);
 
 const DARK_PAGE_BACKGROUND: Color = 0xff373331;
-
-// The storage manager opens the store at start-up, before the root first asks for this model.
-// Required lazily so tests (which always pass a store) never load the real one.
-function sharedPreferences(): PreferencesStore {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const mod = require('../config/storageManager') as {
-    StorageManager: { sharedPreferences: PreferencesStore };
-  };
-  return mod.StorageManager.sharedPreferences;
-}
 
 export interface ThemeModelDeps {
   preferences?: PreferencesStore;
@@ -54,17 +41,17 @@ export class ThemeModel extends ChangeNotifier {
 
   constructor(deps: ThemeModelDeps = {}) {
     super();
-    this.preferences = deps.preferences ?? sharedPreferences();
+    this.preferences = deps.preferences ?? loadedPreferences();
     this.random = deps.random ?? Math.random;
 
     // Anything the app itself would not have written falls back to the defaults.
-    this._userDarkMode = this.preferences.getBool(kThemeUserDarkMode) ?? false;
-    const colorIndex = this.preferences.getInt(kThemeColorIndex);
+    this._userDarkMode = readPreference(this.preferences, 'kThemeUserDarkMode') ?? false;
+    const colorIndex = readPreference(this.preferences, 'kThemeColorIndex');
     this._themeColor =
       colorIndex !== undefined && colorIndex >= 0 && colorIndex < themePalette.length
         ? themePalette[colorIndex]
         : themePalette[DEFAULT_COLOR_INDEX];
-    const fontIndex = this.preferences.getInt(kFontIndex);
+    const fontIndex = readPreference(this.preferences, 'kFontIndex');
     this._fontIndex =
       fontIndex !== undefined && fontIndex >= 0 && fontIndex < fontFamilies.length ? fontIndex : 0;
   }
@@ -158,8 +145,12 @@ export class ThemeModel extends ChangeNotifier {
   async saveTheme2Storage(userDarkMode: boolean, themeColor: ColorSwatch): Promise<void> {
     const index = paletteIndexOf(themeColor);
     await Promise.all([
-      this.preferences.set(kThemeUserDarkMode, userDarkMode),
-      this.preferences.set(kThemeColorIndex, index >= 0 ? index : DEFAULT_COLOR_INDEX),
+      writePreference(this.preferences, 'kThemeUserDarkMode', userDarkMode),
+      writePreference(
+        this.preferences,
+        'kThemeColorIndex',
+        index >= 0 ? index : DEFAULT_COLOR_INDEX,
+      ),
     ]);
   }
 }

@@ -1,4 +1,5 @@
 import { getPreferences, type PreferencesStore } from '../platform/preferences';
+import { readPreference } from '../utils/storedNames';
 import { Connection, type QueryValue } from '../utils/url';
 
 export interface SongListQuery {
@@ -39,7 +40,7 @@ function putIfGiven(
 async function startParams(): Promise<Map<string, QueryValue>> {
   const prefs = await deps.preferences();
   const params = new Map<string, QueryValue>();
-  putIfGiven(params, 't', prefs.getString('token_user'));
+  putIfGiven(params, 't', readPreference(prefs, 'token_user'));
   return params;
 }
 

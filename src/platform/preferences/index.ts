@@ -6,6 +6,7 @@ import type { PreferencesStore } from './types';
 export type { PreferencesStore, PreferenceValue } from './types';
 
 let shared: PreferencesStore | null = null;
+let loaded: PreferencesStore | null = null;
 
 /**
  * The app's one preferences store (AsyncStorage: localStorage on the web, the native
@@ -13,11 +14,23 @@ let shared: PreferencesStore | null = null;
  */
 export async function getPreferences(): Promise<PreferencesStore> {
   shared ??= new CachedPreferences(AsyncStorage);
-  await shared.load();
-  return shared;
+  const store = shared;
+  await store.load();
+  loaded = store;
+  return store;
+}
+
+/**
+ * The store once `getPreferences` has loaded it, for constructors that read synchronously
+ * (the app opens it at start, before any of them runs).
+ */
+export function loadedPreferences(): PreferencesStore {
+  if (!loaded) throw new Error('Preferences were read before the store was opened.');
+  return loaded;
 }
 
 /** Tests: make `getPreferences` answer with this store (null restores the real one). */
 export function setPreferencesForTesting(store: PreferencesStore | null): void {
   shared = store;
+  loaded = store;
 }

@@ -3,6 +3,7 @@ import { Platform, ToastAndroid } from 'react-native';
 import { overlayToast } from './toastHost';
 import type { ToastOptions, ToastService } from './types';
 
+export { ToastHost } from './toastHost';
 export type { ToastOptions, ToastPosition, ToastService } from './types';
 
 // Android has a system toast; iOS has none, so it gets the app's own overlay.

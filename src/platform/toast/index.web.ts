@@ -1,6 +1,7 @@
 import { overlayToast } from './toastHost';
 import type { ToastService } from './types';
 
+export { ToastHost } from './toastHost';
 export type { ToastOptions, ToastPosition, ToastService } from './types';
 
 let service: ToastService = overlayToast;
