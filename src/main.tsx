@@ -12,7 +12,7 @@ import { AppNavigator } from './config/appNavigator';
 import { StorageManager } from './config/storageManager';
 import { logNotificationOpen, setNotificationOpenAction } from './platform/audio/notificationOpen';
 import { orientation } from './platform/orientation';
-import { ToastHost } from './platform/toast/toastHost';
+import { ToastHost } from './platform/toast';
 import { useListenable } from './provider/changeNotifier';
 import { type AppTheme, ThemeContext } from './ui/helper/appTheme';
 import { appFonts } from './ui/helper/fonts';
