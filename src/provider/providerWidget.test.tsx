@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { StrictMode, type ReactNode } from 'react';
+import { StrictMode, type ReactElement, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { captureLog } from '../utils/log';
-import { ChangeNotifier } from './changeNotifier';
+import { ChangeNotifier, useListenable } from './changeNotifier';
 import { ProviderWidget, ProviderWidget2, useProvided } from './providerWidget';
 import { ViewStateModel } from './viewStateModel';
 
@@ -91,6 +91,76 @@ test('onModelReady is not awaited, and its state changes show', async () => {
   expect(screen.getByText('m:0')).toBeTruthy();
   await act(async () => finish());
   expect(screen.getByText('m:1')).toBeTruthy();
+});
+
+describe('the first build', () => {
+  // Each screen builds from the model(s) it was given; onModelReady turns them busy.
+  const screens: [string, (builder: (busy: boolean) => ReactNode) => ReactElement][] = [
+    [
+      'ProviderWidget',
+      (builder) => (
+        <ProviderWidget
+          model={new CounterModel('m')}
+          onModelReady={(m) => m.setBusy()}
+          builder={(m) => builder(m.busy)}
+        />
+      ),
+    ],
+    [
+      'ProviderWidget2',
+      (builder) => (
+        <ProviderWidget2
+          model1={new CounterModel('a')}
+          model2={new OtherModel()}
+          onModelReady={(a, b) => {
+            a.setBusy();
+            b.setBusy();
+          }}
+          builder={(a, b) => builder(a.busy && b.busy)}
+        />
+      ),
+    ],
+  ];
+
+  test.each(screens)('%s: already sees what onModelReady set', (_, make) => {
+    const seen: boolean[] = [];
+    render(make((busy) => (seen.push(busy), null)));
+    expect(seen[0]).toBe(true);
+    expect(seen).not.toContain(false);
+  });
+
+  test.each(screens)('%s: also under StrictMode', (_, make) => {
+    const seen: boolean[] = [];
+    render(<StrictMode>{make((busy) => (seen.push(busy), null))}</StrictMode>);
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen).not.toContain(false);
+  });
+
+  test('a component already showing a shared model follows it at commit, not mid-render', () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const shared = new OtherModel();
+    function Badge() {
+      return <Text>{`badge ${useListenable(shared).busy}`}</Text>;
+    }
+    function Page({ open }: { open: boolean }) {
+      return (
+        <>
+          <Badge />
+          {open && (
+            <ProviderWidget
+              model={new CounterModel('page')}
+              onModelReady={() => shared.setBusy()}
+              builder={(m) => <Text>{m.label}</Text>}
+            />
+          )}
+        </>
+      );
+    }
+    render(<Page open={false} />);
+    screen.rerender(<Page open />);
+    expect(screen.getByText('badge true')).toBeTruthy();
+    expect(errors).not.toHaveBeenCalled();
+  });
 });
 
 test.each<[string, (m: CounterModel) => unknown]>([

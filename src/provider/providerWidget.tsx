@@ -2,13 +2,14 @@ import {
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   type ReactNode,
 } from 'react';
 
-import { ChangeNotifier, useListenable } from './changeNotifier';
+import { ChangeNotifier, holdViewUpdates, useListenable } from './changeNotifier';
 import { printErrorStack } from './viewStateModel';
 
 // Models provided by the enclosing ProviderWidgets, nearest first.
@@ -44,14 +45,19 @@ function runReady(action: () => unknown): void {
   }
 }
 
-/** Calls `action` once per insertion, even when StrictMode replays effects. */
-function useOnceOnInsert(action: () => void): void {
-  const ran = useRef(false);
-  const actionRef = useRef(action);
-  useEffect(() => {
-    if (ran.current) return;
-    ran.current = true;
-    actionRef.current();
+/**
+ * Calls `action` once per insertion, during the first render and before anything is built
+ * from the model, so the first frame already shows what the action set synchronously (busy,
+ * say) rather than the idle state with no data. StrictMode's second render and its rehearsal
+ * remount reuse this component's refs, so they do not run it again. Other components that
+ * the action updates re-render once this one has committed: React forbids updating them from
+ * inside a render.
+ */
+function useOnceBeforeFirstBuild(action: () => void): void {
+  const release = useRef<(() => void) | null>(null);
+  if (release.current == null) release.current = holdViewUpdates(action);
+  useLayoutEffect(() => {
+    release.current?.();
   }, []);
 }
 
@@ -81,7 +87,7 @@ export interface ProviderWidgetProps<M extends ChangeNotifier> {
   model: M;
   builder: (model: M, child?: ReactNode) => ReactNode;
   child?: ReactNode;
-  /** Run once when first shown; not awaited. */
+  /** Run once per insertion, before the first build; not awaited. */
   onModelReady?: (model: M) => unknown;
   /** Dispose the model when this component is removed. */
   autoDispose?: boolean;
@@ -90,11 +96,11 @@ export interface ProviderWidgetProps<M extends ChangeNotifier> {
 /** Owns a screen's model: provides it below, rebuilds on its notifications, may dispose it. */
 export function ProviderWidget<M extends ChangeNotifier>(props: ProviderWidgetProps<M>) {
   const [model] = useState(() => props.model);
-  useListenable(model);
   const { onModelReady, autoDispose } = props;
-  useOnceOnInsert(() => {
+  useOnceBeforeFirstBuild(() => {
     if (onModelReady) runReady(() => onModelReady(model));
   });
+  useListenable(model);
   useOnRealUnmount(() => {
     if (autoDispose) model.dispose();
   });
@@ -115,12 +121,12 @@ export function ProviderWidget2<A extends ChangeNotifier, B extends ChangeNotifi
 ) {
   const [models] = useState(() => [props.model1, props.model2] as const);
   const [model1, model2] = models;
-  useListenable(model1);
-  useListenable(model2);
   const { onModelReady } = props;
-  useOnceOnInsert(() => {
+  useOnceBeforeFirstBuild(() => {
     if (onModelReady) runReady(() => onModelReady(model1, model2));
   });
+  useListenable(model1);
+  useListenable(model2);
   return (
     <Provide model={model1}>
       <Provide model={model2}>{props.builder(model1, model2, props.child)}</Provide>
