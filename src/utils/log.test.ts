@@ -1,4 +1,4 @@
-import { captureLog, debugLog } from './log';
+import { captureLog, debugLog, debugLogLazy, isLogEnabled } from './log';
 
 test('entries are a prefix followed by the text form of the value', () => {
   const cap = captureLog();
@@ -11,4 +11,17 @@ test('entries are a prefix followed by the text form of the value', () => {
     '---api-params----->{"o":"****","f":"json"}',
     'AssetAudioPlayer',
   ]);
+});
+
+test('a lazy entry is built only while the log is on', () => {
+  const build = jest.fn(() => ({ a: 1 }));
+  expect(isLogEnabled()).toBe(false);
+  debugLogLazy('---api-response----->', build);
+  expect(build).not.toHaveBeenCalled();
+
+  const cap = captureLog();
+  expect(isLogEnabled()).toBe(true);
+  debugLogLazy('---api-response----->', build);
+  cap.stop();
+  expect(cap.entries).toEqual(['---api-response----->{"a":1}']);
 });

@@ -30,6 +30,20 @@ export function debugLog(prefix: string, value?: unknown): void {
   sink(arguments.length < 2 ? prefix : prefix + textOf(value));
 }
 
+/** Whether entries go anywhere; false in release builds. */
+export function isLogEnabled(): boolean {
+  return sink !== null;
+}
+
+/**
+ * debugLog for values that are costly to write: `value` is called only when the log is on,
+ * so a release build never builds the text. A failure of `value` reaches the caller.
+ */
+export function debugLogLazy(prefix: string, value: () => unknown): void {
+  if (!sink) return;
+  sink(prefix + textOf(value()));
+}
+
 /** Collects the entries written until `stop()` is called (tests). */
 export function captureLog(): { entries: string[]; stop: () => void } {
   const previous = sink;

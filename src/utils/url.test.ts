@@ -185,3 +185,98 @@ describe('changelog', () => {
     await expect(connection().fetchData()).rejects.toBeInstanceOf(HttpClientError);
   });
 });
+
+describe('tokens stay out of failures', () => {
+  const USER = 'usr+tok/en=42';
+  const failing: [string, Reply | 'dead port'][] = [
+    ['404', { status: 404, contentType: 'text/plain', body: 'not found' }],
+    ['500', { status: 500, body: '{"valido":0}' }],
+    ['malformed JSON', { body: '{"valido":' }],
+    ['dead port', 'dead port'],
+  ];
+
+  test.each(failing)('%s: the text and url name the address without its query', async (_, r) => {
+    const target = r === 'dead port' ? 'http://127.0.0.1:1' : server.url;
+    if (r !== 'dead port') next = { contentType: 'application/json', ...r };
+    const conn = new Connection({ baseUrl: target, tokens: { songs: SONGS }, fetch: nodeFetch });
+    const err = (await conn
+      .connect('songs', new Map([['t', USER]]))
+      .catch((e: unknown) => e)) as HttpClientError;
+
+    expect(err).toBeInstanceOf(HttpClientError);
+    expect(err.url).toBe(`${target}/webservice.php`);
+    expect(err.message).toContain(`${target}/webservice.php`);
+    for (const text of [err.message, String(err), String(err.stack), String(err.innerError)]) {
+      expect(text).not.toContain(SONGS);
+      expect(text).not.toContain('usr');
+      expect(text).not.toContain('?');
+    }
+  });
+
+  test('a fetch failure that names the whole address is masked', async () => {
+    const conn = new Connection({
+      baseUrl: 'http://h',
+      tokens: { songs: SONGS },
+      fetch: async (input) => {
+        throw new TypeError(`Failed to parse URL from ${String(input)}`);
+      },
+    });
+    const err = (await conn
+      .connect('songs', { t: USER })
+      .catch((e: unknown) => e)) as HttpClientError;
+    expect(err).toBeInstanceOf(HttpClientError);
+    expect(String(err.cause)).toBe(
+      'TypeError: Failed to parse URL from http://h/webservice.php?o=********&f=json&m=am&t=********',
+    );
+    expect(err.message).not.toContain(SONGS);
+    expect(err.message).not.toContain('usr');
+  });
+});
+
+describe('every failure inside a request is the client failure', () => {
+  test('a search text cut inside an emoji is not sent', async () => {
+    const err = (await connection()
+      .connect('songs', new Map([['titleResource', 'Gozo \ud83d']]))
+      .catch((e: unknown) => e)) as HttpClientError;
+    expect(err).toBeInstanceOf(HttpClientError);
+    expect(err.cause).toBeInstanceOf(URIError);
+    expect(server.requests).toEqual([]);
+  });
+
+  const deep = '['.repeat(5000) + ']'.repeat(5000);
+
+  test('an answer too deep to write back fails only while the log is on', async () => {
+    next = { body: deep };
+    const cap = captureLog();
+    const err = (await connection()
+      .connect('songs')
+      .catch((e: unknown) => e)
+      .finally(cap.stop)) as HttpClientError;
+    expect(err).toBeInstanceOf(HttpClientError);
+    expect(err.cause).toBeInstanceOf(RangeError);
+    expect(cap.entries.some((e) => e.startsWith('---api-response----->'))).toBe(false);
+  });
+
+  test('with the log off the answer text is never built', async () => {
+    next = { body: deep };
+    const stringify = jest.spyOn(JSON, 'stringify');
+    try {
+      const data = await connection().connect('songs');
+      expect(Array.isArray(data)).toBe(true);
+      expect(stringify).not.toHaveBeenCalled();
+    } finally {
+      stringify.mockRestore();
+    }
+  });
+
+  test('works where the JS engine lacks Object.hasOwn', async () => {
+    const hasOwn = Object.getOwnPropertyDescriptor(Object, 'hasOwn')!;
+    Reflect.deleteProperty(Object, 'hasOwn');
+    try {
+      await connection().connect('collections');
+    } finally {
+      Object.defineProperty(Object, 'hasOwn', hasOwn);
+    }
+    expect(query(lastRequest())).toBe(`o=${COLLECTIONS}&f=json&m=am`);
+  });
+});

@@ -1,6 +1,6 @@
 import { settings } from '../config/settings';
-import { HttpClientError } from './httpError';
-import { debugLog } from './log';
+import { addressWithoutQuery, HttpClientError } from './httpError';
+import { debugLog, debugLogLazy } from './log';
 
 export type QueryValue = string | number | boolean | null | undefined;
 export type QueryParams = Map<string, QueryValue> | Record<string, QueryValue>;
@@ -62,9 +62,53 @@ function answerText(data: unknown): string {
   return typeof data === 'string' ? data : JSON.stringify(data);
 }
 
+/** Replaces every secret value, as given and as sent in a query, by the mask. */
+function maskerOf(secrets: readonly QueryValue[]): (text: string) => string {
+  const forms = new Set<string>();
+  for (const secret of secrets) {
+    if (secret === null || secret === undefined || String(secret) === '') continue;
+    forms.add(String(secret));
+    try {
+      forms.add(encodeQueryComponent(String(secret)));
+    } catch {
+      // A value that cannot be encoded never made it into an address.
+    }
+  }
+  return (text) => {
+    let out = text;
+    for (const form of forms) out = out.split(form).join(TOKEN_MASK);
+    return out;
+  };
+}
+
+// Some fetch implementations name the whole address in their failures ("Failed to parse URL
+// from …"); such a cause is replaced by a copy with the tokens masked.
+function maskedCause(cause: unknown, mask: (text: string) => string): unknown {
+  if (typeof cause === 'string') return mask(cause);
+  if (!(cause instanceof Error)) {
+    if (typeof cause !== 'object' || cause === null) return cause;
+    let text: string;
+    try {
+      text = JSON.stringify(cause) ?? String(cause);
+    } catch {
+      return cause;
+    }
+    const masked = mask(text);
+    return masked === text ? cause : new Error(masked);
+  }
+  const message = mask(cause.message);
+  if (message === cause.message) return cause;
+  const copy = new Error(message);
+  copy.name = cause.name;
+  return copy;
+}
+
+const noSecrets = (text: string) => text;
+
 /**
  * Sends one catalogue request or fetches the changelog and hands back the decoded answer.
- * Every failure inside a request reaches the caller as an HttpClientError.
+ * Every failure inside a request reaches the caller as an HttpClientError, whose text names
+ * the address without its query.
  */
 export class Connection {
   private readonly baseUrl: string;
@@ -87,32 +131,53 @@ export class Connection {
   }
 
   async connect(operation: string, parameters: QueryParams = new Map()): Promise<unknown> {
-    const request = new Map<string, QueryValue>([
-      ['o', Object.hasOwn(this.tokens, operation) ? this.tokens[operation] : null],
-      ['f', 'json'],
-      ['m', 'am'],
-    ]);
-    const entries = parameters instanceof Map ? parameters : Object.entries(parameters);
-    for (const [k, v] of entries) request.set(k, v);
+    const address = this.serviceUrl;
+    const token = Object.prototype.hasOwnProperty.call(this.tokens, operation)
+      ? this.tokens[operation]
+      : null;
+    let mask = maskerOf([token]);
+    try {
+      const request = new Map<string, QueryValue>([
+        ['o', token],
+        ['f', 'json'],
+        ['m', 'am'],
+      ]);
+      const entries = parameters instanceof Map ? parameters : Object.entries(parameters);
+      for (const [k, v] of entries) request.set(k, v);
+      mask = maskerOf([...request].filter(([k]) => SECRET_KEYS.has(k)).map(([, v]) => v));
 
-    debugLog('URL --> ', this.serviceUrl);
-    debugLog('---api-params----->', paramsText(request));
+      debugLog('URL --> ', address);
+      debugLog('---api-params----->', paramsText(request));
 
-    const url = `${this.serviceUrl}?${buildQuery(request)}`;
-    const data = await this.send(url, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json; charset=utf-8' },
-    });
-    debugLog('---api-response----->', answerText(data));
-    return data;
+      const url = `${address}?${buildQuery(request)}`;
+      const data = await this.send(url, address, mask, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json; charset=utf-8' },
+      });
+      debugLogLazy('---api-response----->', () => answerText(data));
+      return data;
+    } catch (failure) {
+      throw clientFailure(failure, address, mask);
+    }
   }
 
   async fetchData(): Promise<unknown> {
-    debugLog('URL --> ', this.changelogUrl);
-    return this.send(this.changelogUrl, { method: 'GET' });
+    const address = addressWithoutQuery(this.changelogUrl);
+    try {
+      debugLog('URL --> ', this.changelogUrl);
+      return await this.send(this.changelogUrl, address, noSecrets, { method: 'GET' });
+    } catch (failure) {
+      throw clientFailure(failure, address, noSecrets);
+    }
   }
 
-  private async send(url: string, init: RequestInit): Promise<unknown> {
+  /** `url` is what is fetched; failure texts name only `address`. */
+  private async send(
+    url: string,
+    address: string,
+    mask: (text: string) => string,
+    init: RequestInit,
+  ): Promise<unknown> {
     let response: Response;
     let body: string;
     try {
@@ -120,11 +185,11 @@ export class Connection {
       // UTF-8 whatever the label says; malformed bytes are replaced, not rejected.
       body = new TextDecoder('utf-8').decode(await response.arrayBuffer());
     } catch (cause) {
-      throw new HttpClientError(`request to ${url} failed: ${String(cause)}`, { url, cause });
+      throw clientFailure(cause, address, mask);
     }
     if (response.status < 200 || response.status > 299) {
-      throw new HttpClientError(`request to ${url} answered ${response.status}`, {
-        url,
+      throw new HttpClientError(`request to ${address} answered ${response.status}`, {
+        url: address,
         status: response.status,
       });
     }
@@ -132,13 +197,33 @@ export class Connection {
       try {
         return JSON.parse(body) as unknown;
       } catch (cause) {
-        throw new HttpClientError(`answer of ${url} is not valid JSON`, {
-          url,
+        throw new HttpClientError(`answer of ${address} is not valid JSON`, {
+          url: address,
           status: response.status,
-          cause,
+          cause: maskedCause(cause, mask),
         });
       }
     }
     return body;
   }
+}
+
+/** Any failure of a request as the client's failure, with the tokens kept out of its text. */
+function clientFailure(
+  failure: unknown,
+  address: string,
+  mask: (text: string) => string,
+): HttpClientError {
+  if (failure instanceof HttpClientError) return failure;
+  const cause = maskedCause(failure, mask);
+  let text: string;
+  try {
+    text = String(cause);
+  } catch {
+    text = typeof cause;
+  }
+  return new HttpClientError(`request to ${address} failed: ${text}`, {
+    url: address,
+    cause,
+  });
 }
