@@ -84,15 +84,17 @@ test('starts idle; each setter clears the error record and notifies once', () =>
   expect(model.idle || model.error || model.empty).toBe(false);
 });
 
-test('setError notifies once, before the record is stored, and prints the banners', () => {
+test('setError stores the record, notifies once, and prints the banners', () => {
   const model = new HomeModel();
-  const duringNotify: (ViewStateError | undefined)[] = [];
-  model.addListener(() => duringNotify.push(model.viewStateError));
+  const duringNotify: [ViewState, ViewStateError | undefined][] = [];
+  model.addListener(() => duringNotify.push([model.viewState, model.viewStateError]));
   const failure = new Error('boom');
 
   model.setError(failure, 'the trace');
 
-  expect(duringNotify).toEqual([undefined]);
+  expect(duringNotify).toEqual([
+    [ViewState.error, new ViewStateError(ErrorType.defaultError, 'Error: boom', 'Error: boom')],
+  ]);
   expect(model.error).toBe(true);
   expect(model.viewStateError).toEqual(
     new ViewStateError(ErrorType.defaultError, 'Error: boom', 'Error: boom'),
@@ -145,6 +147,16 @@ describe('showErrorMessage', () => {
     expect(toast.shown).toEqual([{ text, options: { durationMs: 1000, position: 'bottom' } }]);
   });
 
+  test('a listener can show the message while it hears of the error', async () => {
+    const model = new HomeModel();
+    model.addListener(() => {
+      if (model.error) model.showErrorMessage();
+    });
+    model.setError(new RangeError('too far'));
+    await flushMicrotasks();
+    expect(toast.shown.map((t) => t.text)).toEqual(['RangeError: too far']);
+  });
+
   test('without an error record shows nothing', async () => {
     const model = new HomeModel();
     model.showErrorMessage();
@@ -153,6 +165,44 @@ describe('showErrorMessage', () => {
     model.showErrorMessage();
     await flushMicrotasks();
     expect(toast.shown).toEqual([]);
+  });
+});
+
+describe('the error record is short', () => {
+  const page = '<html><body>' + 'Inicie sesión en la red. '.repeat(400) + '</body></html>';
+
+  test.each<[string, unknown, string]>([
+    ['a short failure is kept whole', new Error('boom'), 'Error: boom'],
+    ['exactly 300 characters stay', 'x'.repeat(300), 'x'.repeat(300)],
+    ['301 characters are cut', 'x'.repeat(301), 'x'.repeat(299) + '…'],
+    [
+      'a failure embedding a whole page',
+      new TypeError(`songs: expected a JSON object, got ${JSON.stringify(page)}`),
+      ('TypeError: songs: expected a JSON object, got "' + page).slice(0, 299) + '…',
+    ],
+    ['an emoji on the cut is not split', 'x'.repeat(298) + '🎵🎵', 'x'.repeat(298) + '…'],
+    [
+      'an HTTP client failure about a malformed list',
+      new HttpClientError('bad list', {
+        url: 'http://x',
+        cause: new SyntaxError('Unexpected token in ' + '[1,'.repeat(500)),
+      }),
+      ('SyntaxError: Unexpected token in ' + '[1,'.repeat(500)).slice(0, 299) + '…',
+    ],
+  ])('%s', async (_, failure, text) => {
+    const model = new HomeModel();
+    model.setError(failure);
+    expect(model.viewStateError?.message).toBe(text);
+    expect(model.viewStateError?.errorMessage).toBe(text);
+    expect(text.length).toBeLessThanOrEqual(300);
+  });
+
+  test('the toast of another failure is the short text', async () => {
+    const model = new HomeModel();
+    model.setError('y'.repeat(5000));
+    model.showErrorMessage();
+    await flushMicrotasks();
+    expect(toast.shown[0].text).toBe('y'.repeat(299) + '…');
   });
 });
 

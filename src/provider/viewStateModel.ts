@@ -11,6 +11,22 @@ const TRACE_BOTTOM = '\n<-----↑↑↑↑↑↑↑↑↑↑-----trace-----↑�
 
 export const NETWORK_ERROR_TEXT = 'Load Failed,Check network ';
 
+const MESSAGE_LIMIT = 300;
+
+/**
+ * The failure's text form, cut to MESSAGE_LIMIT characters with an ellipsis: a failure that
+ * embeds a whole answer (a portal's login page) must not fill the error view.
+ */
+export function shortErrorText(error: unknown): string {
+  const text = errorText(error);
+  if (text.length <= MESSAGE_LIMIT) return text;
+  let end = MESSAGE_LIMIT - 1;
+  // Never leave half of a surrogate pair before the ellipsis.
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end--;
+  return text.slice(0, end) + '…';
+}
+
 /** Writes a failure (and its trace, when there is one) to the debug log between banners. */
 export function printErrorStack(error: unknown, trace?: unknown): void {
   debugLog(ERROR_TOP + errorText(error) + ERROR_BOTTOM);
@@ -39,7 +55,12 @@ export class ViewStateModel extends ChangeNotifier {
   }
 
   set viewState(state: ViewState) {
-    this._viewStateError = undefined;
+    this.enter(state, undefined);
+  }
+
+  // The record goes in with the state, so listeners see both.
+  private enter(state: ViewState, record: ViewStateError | undefined): void {
+    this._viewStateError = record;
     this._viewState = state;
     this.notifyListeners();
   }
@@ -88,10 +109,9 @@ export class ViewStateModel extends ChangeNotifier {
       errorType = ErrorType.networkError;
       error = failure.innerError;
     }
-    this.viewState = ViewState.error;
-    // Stored after the one notification: screens read it when they rebuild, which is later.
-    const text = errorText(error);
-    this._viewStateError = new ViewStateError(errorType, text, text);
+    const text = shortErrorText(error);
+    // Stored before the one notification: a listener may show the message at once.
+    this.enter(ViewState.error, new ViewStateError(errorType, text, text));
     printErrorStack(error, trace);
   }
 
