@@ -1,13 +1,47 @@
 import { render } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { ThemeModel } from '../model/themeModel';
 import { emptyPreferences } from '../testing/renderWithApp';
 import { fakePreferences } from '../platform/preferences/fake';
 import { assetImages, GetTextStyle, PLACEHOLDER_ASSET, Utils } from './functions';
 
-type ImageElement = ReactElement<{ source: unknown; cachePolicy?: string; contentFit?: string }>;
+// As the bundler does it: a shipped image is an id in the asset registry, with its size
+// (jest-expo's stand-in registry gives every id the size 1 × 1).
+jest.mock('react-native/asset-registry', () => {
+  const assets: unknown[] = [];
+  return {
+    registerAsset: (asset: unknown) => assets.push(asset),
+    getAssetByID: (id: number) => assets[id - 1],
+  };
+});
+function mockAsset(name: string, type: string, width: number, height: number): number {
+  const registry = jest.requireMock<{ registerAsset(a: object): number }>(
+    'react-native/asset-registry',
+  );
+  const location = '/assets/assets/images';
+  return registry.registerAsset({
+    httpServerLocation: location,
+    width,
+    height,
+    scales: [1],
+    hash: name,
+    name,
+    type,
+  });
+}
+jest.mock('../../assets/images/ic_splash.png', () => mockAsset('ic_splash', 'png', 400, 400));
+jest.mock('../../assets/images/title.png', () => mockAsset('title', 'png', 720, 180));
+jest.mock('../../assets/images/place_holder.jpg', () => mockAsset('place_holder', 'jpg', 300, 300));
+
+type ImageElement = ReactElement<{
+  source: unknown;
+  cachePolicy?: string;
+  contentFit?: string;
+  style?: unknown;
+}>;
 
 const placeholder = assetImages[PLACEHOLDER_ASSET];
 
@@ -38,6 +72,44 @@ describe('Utils.image', () => {
       expect(source).not.toBe(placeholder);
       expect(contentFit).toBe('cover');
     }
+  });
+
+  it.each([
+    ['an asset and no style', 'assets/images/title.png', undefined, { width: 720, height: 180 }],
+    ['the splash asset', 'assets/images/ic_splash.png', undefined, { width: 400, height: 400 }],
+    ['the empty text', '', undefined, { width: 300, height: 300 }],
+    ['an unknown asset', 'assets/images/nope.png', undefined, { width: 300, height: 300 }],
+    [
+      'an asset with a style that sets no size',
+      'assets/images/title.png',
+      { margin: 8 },
+      { width: 720, height: 180, margin: 8 },
+    ],
+    [
+      'an asset in a box',
+      'assets/images/title.png',
+      { width: 40, height: 30 },
+      { width: 40, height: 30 },
+    ],
+    [
+      'an asset with a width and an aspect ratio',
+      'assets/images/title.png',
+      { width: 300, aspectRatio: 4 },
+      { width: 300, aspectRatio: 4 },
+    ],
+    [
+      'an asset that fills its parent',
+      'assets/images/title.png',
+      StyleSheet.absoluteFill,
+      StyleSheet.absoluteFill,
+    ],
+    ['an asset that flexes', 'assets/images/title.png', { flex: 1 }, { flex: 1 }],
+    // The bundler recorded no size for it here: the style stays as given.
+    ['an asset of unknown size', 'assets/images/no_data.png', undefined, undefined],
+    ['a network image', 'https://example.org/c/1.jpg', undefined, undefined],
+  ])('sizes %s', (_label, address, style, expected) => {
+    const el = Utils.image(address, { style }) as ImageElement;
+    expect(StyleSheet.flatten(el.props.style as never)).toEqual(expected);
   });
 
   it('renders each kind', () => {

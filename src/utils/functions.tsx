@@ -1,6 +1,6 @@
 import { Image, type ImageContentFit, type ImageStyle } from 'expo-image';
 import type { ReactElement } from 'react';
-import type { StyleProp, TextStyle } from 'react-native';
+import { AssetRegistry, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import type { AppTheme } from '../ui/helper/appTheme';
 import { cssColor, withOpacity } from '../ui/helper/color';
@@ -50,13 +50,41 @@ export const assetImages: Readonly<Record<string, number>> = Object.freeze({
 export interface ImageOptions {
   /** How the picture fills its box; network and asset images only. */
   fit?: ImageContentFit;
-  /** The box: React Native images have no size of their own. */
+  /** The box; without one an asset keeps its natural size and a network image has none. */
   style?: StyleProp<ImageStyle>;
+}
+
+// The size the bundler recorded for a shipped image, in points (its 1x file).
+function naturalSize(source: unknown): { width: number; height: number } | undefined {
+  if (typeof source !== 'number') return undefined;
+  const { width, height } = AssetRegistry.getAssetByID(source) ?? {};
+  return width && height ? { width, height } : undefined;
+}
+
+// Whether the caller's style already gives the picture a box, in any of the ways layout can.
+function setsSize(style: StyleProp<ImageStyle>): boolean {
+  const s = StyleSheet.flatten(style) ?? {};
+  const given = (v: unknown) => v !== undefined && v !== null;
+  return (
+    [s.width, s.height, s.aspectRatio, s.flex, s.flexGrow, s.flexBasis, s.inset].some(given) ||
+    (given(s.left) && given(s.right)) ||
+    (given(s.top) && given(s.bottom))
+  );
+}
+
+/** An asset image; without a size of its own it is drawn at its natural size. */
+function assetImage(
+  source: number,
+  contentFit: ImageContentFit | undefined,
+  style: StyleProp<ImageStyle>,
+): ReactElement {
+  const size = setsSize(style) ? undefined : naturalSize(source);
+  return <Image source={source} contentFit={contentFit} style={size ? [size, style] : style} />;
 }
 
 function placeholder(style: StyleProp<ImageStyle>): ReactElement {
   // No fit given: shown as it is, only scaled down to stay inside its box.
-  return <Image source={assetImages[PLACEHOLDER_ASSET]} contentFit="scale-down" style={style} />;
+  return assetImage(assetImages[PLACEHOLDER_ASSET], 'scale-down', style);
 }
 
 function buildImage(address: unknown, { fit, style }: ImageOptions): ReactElement {
@@ -69,7 +97,7 @@ function buildImage(address: unknown, { fit, style }: ImageOptions): ReactElemen
   }
   const asset = assetImages[address];
   if (asset === undefined) throw new Error(`unknown asset ${address}`);
-  return <Image source={asset} contentFit={fit} style={style} />;
+  return assetImage(asset, fit, style);
 }
 
 export const Utils = {
