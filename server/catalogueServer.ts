@@ -4,8 +4,10 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import { AnswerCache } from './answerCache';
 import {
   type Catalogue,
+  foldText,
   generateCatalogue,
   type JsonObject,
   loadCatalogueFolder,
@@ -15,6 +17,14 @@ import {
   type Window,
 } from './catalogue';
 import { resolveInside, sendFile, sendText } from './httpFiles';
+import {
+  answerClientError,
+  checkingIntervalMs,
+  discardBody,
+  lingerMs,
+  resolveLimits,
+  type ServerLimits,
+} from './limits';
 import { DEMO_COLLECTIONS_TOKEN, DEMO_SONGS_TOKEN } from '../src/config/deploymentSettings.js';
 
 export interface CatalogueServerOptions {
@@ -31,6 +41,15 @@ export interface CatalogueServerOptions {
   collectionsToken?: string;
   /** Called with one line per request; silent when absent. */
   log?: (line: string) => void;
+  /** Timeouts and size limits; each one left out keeps its default (server/README.md). */
+  limits?: Partial<ServerLimits>;
+}
+
+export interface AnswerStats {
+  /** Web-service answers serialised so far. */
+  answersBuilt: number;
+  /** Answers served again from the cache without serialising. */
+  answersReused: number;
 }
 
 export interface CatalogueServer {
@@ -40,6 +59,7 @@ export interface CatalogueServer {
   catalogue: Catalogue;
   /** Serve (or stop serving) a web export; lets a caller build for the port it got. */
   setStaticDir(dir: string | undefined): void;
+  stats(): AnswerStats;
   close(): Promise<void>;
 }
 
@@ -91,8 +111,15 @@ function windowOf(params: Map<string, string>): Window {
   };
 }
 
+function jsonBytes(body: unknown): Buffer {
+  return Buffer.from(JSON.stringify(body), 'utf8');
+}
+
 function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const data = Buffer.from(JSON.stringify(body), 'utf8');
+  sendJsonBytes(res, status, jsonBytes(body));
+}
+
+function sendJsonBytes(res: ServerResponse, status: number, data: Buffer): void {
   res.statusCode = status;
   res.setHeader('Content-Type', JSON_TYPE);
   res.setHeader('Content-Length', String(data.length));
@@ -143,6 +170,8 @@ interface Context {
   songsToken: string;
   collectionsToken: string;
   staticDir: string | undefined;
+  limits: ServerLimits;
+  answers: AnswerCache;
 }
 
 function webservice(ctx: Context, req: IncomingMessage, res: ServerResponse, query: string): void {
@@ -151,8 +180,6 @@ function webservice(ctx: Context, req: IncomingMessage, res: ServerResponse, que
     sendJson(res, 405, { valido: 0 });
     return;
   }
-  // The app sends everything in the query string; whatever body comes is dropped.
-  req.resume();
   let params: Map<string, string>;
   let window: Window;
   try {
@@ -170,25 +197,48 @@ function webservice(ctx: Context, req: IncomingMessage, res: ServerResponse, que
     return;
   }
   const token = params.get('o');
-  let list: JsonObject[];
+  const catalogue = ctx.catalogue;
   let key: 'resources' | 'detailCollections';
+  let list: () => JsonObject[];
+  // Everything the answer depends on besides the catalogue; the title as it is matched.
+  let cacheKey: unknown[];
   if (token === ctx.songsToken) {
-    key = 'resources';
-    list = querySongs(ctx.catalogue, {
+    const query = {
       ...window,
       idCollection: params.get('idCollection') || undefined,
       titleResource: params.get('titleResource') || undefined,
       recently: params.get('recently') === 'Y',
       active: params.get('active') === 'Y',
-    });
+    };
+    key = 'resources';
+    list = () => querySongs(catalogue, query);
+    cacheKey = [
+      key,
+      query.idCollection ?? null,
+      query.titleResource === undefined ? null : foldText(query.titleResource),
+      query.recently,
+      query.active,
+    ];
   } else if (token === ctx.collectionsToken) {
     key = 'detailCollections';
-    list = queryCollections(ctx.catalogue, window);
+    list = () => queryCollections(catalogue, window);
+    cacheKey = [key];
   } else {
     sendJson(res, 200, { valido: 0 });
     return;
   }
-  sendJson(res, 200, { valido: list.length > 0 ? 1 : 0, [key]: list });
+  const build = () => {
+    const items = list();
+    return jsonBytes({ valido: items.length > 0 ? 1 : 0, [key]: items });
+  };
+  const answer = window.randomSort
+    ? ctx.answers.fresh(build)
+    : ctx.answers.get(
+        catalogue,
+        JSON.stringify([...cacheKey, window.from, window.count ?? null]),
+        build,
+      );
+  sendJsonBytes(res, 200, answer);
 }
 
 function acceptsHtml(req: IncomingMessage): boolean {
@@ -201,6 +251,16 @@ async function handle(ctx: Context, req: IncomingMessage, res: ServerResponse): 
   const target = splitTarget(req.url);
   if (!target) {
     sendText(res, 400, 'Petición no válida');
+    return;
+  }
+  // The protocol sends no body; whatever comes is read (up to the limit) and dropped.
+  const body = await discardBody(req, ctx.limits.maxBodyBytes);
+  if (body === 'gone') return;
+  if (body === 'too-large') {
+    res.setHeader('Connection', 'close');
+    const error = 'el cuerpo de la petición es demasiado grande';
+    if (target.path === '/webservice.php') sendJson(res, 413, { valido: 0, error });
+    else sendText(res, 413, error);
     return;
   }
   if (req.method === 'OPTIONS') {
@@ -279,9 +339,19 @@ export async function startCatalogueServer(
     collectionsToken:
       options.collectionsToken ?? envToken('CATALOGUE_COLLECTIONS_TOKEN', DEMO_COLLECTIONS_TOKEN),
     staticDir: options.staticDir ? path.resolve(options.staticDir) : undefined,
+    limits: resolveLimits(options.limits),
+    answers: new AnswerCache(),
   };
+  const { limits } = ctx;
   const log = options.log;
-  const server = createServer((req, res) => {
+  const serverOptions = {
+    headersTimeout: limits.headersTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    connectionsCheckingInterval: checkingIntervalMs(limits),
+    maxHeaderSize: limits.maxHeaderBytes,
+  };
+  const server = createServer(serverOptions, (req, res) => {
     const started = Date.now();
     req.on('error', () => {});
     res.on('error', () => {});
@@ -298,10 +368,9 @@ export async function startCatalogueServer(
       else res.destroy();
     });
   });
-  server.on('clientError', (_err, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
-    else socket.destroy();
-  });
+  const linger = lingerMs(limits);
+  server.on('clientError', (err, socket) => answerClientError(err, socket, linger));
+  server.maxConnections = limits.maxConnections;
   const host = options.host ?? '127.0.0.1';
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -320,6 +389,7 @@ export async function startCatalogueServer(
     setStaticDir(dir) {
       ctx.staticDir = dir ? path.resolve(dir) : undefined;
     },
+    stats: () => ({ answersBuilt: ctx.answers.built, answersReused: ctx.answers.reused }),
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());
