@@ -44,6 +44,15 @@ export function contentTypeFor(file: string): string {
 export type Resolved = { ok: true; file: string } | { ok: false; status: 403 | 404 };
 
 /**
+ * Whether `file` lies strictly below `base`, compared by path segments: "media-privado/x" is
+ * not below "media" although its text starts the same, and "..x" is a name, not a step up.
+ */
+function isBelow(base: string, file: string): boolean {
+  const rel = path.relative(base, file);
+  return rel !== '' && rel !== '..' && !rel.startsWith('..' + path.sep) && !path.isAbsolute(rel);
+}
+
+/**
  * Maps the still percent-encoded rest of a URL path to a file inside `root`. Anything that
  * could name a file outside it (dot segments, encoded slashes or backslashes, NUL, symlinks
  * leading out) is refused with 403; a path that is merely absent gives 404.
@@ -65,11 +74,10 @@ export async function resolveInside(root: string, encodedRest: string): Promise<
   if (decoded === '' || segments.some((s) => s === '')) return { ok: false, status: 404 };
   const base = path.resolve(root);
   const file = path.resolve(base, ...segments);
-  const rel = path.relative(base, file);
-  if (rel === '' || rel.startsWith('..') || path.isAbsolute(rel)) return { ok: false, status: 403 };
+  if (!isBelow(base, file)) return { ok: false, status: 403 };
   try {
     const [realBase, realFile] = await Promise.all([fs.realpath(base), fs.realpath(file)]);
-    if (!realFile.startsWith(realBase + path.sep)) return { ok: false, status: 403 };
+    if (!isBelow(realBase, realFile)) return { ok: false, status: 403 };
     return { ok: true, file: realFile };
   } catch {
     return { ok: false, status: 404 };

@@ -138,8 +138,17 @@ describe('paths that leave the media folder', () => {
     dir = mkdtempSync(path.join(tmpdir(), 'catalogue-'));
     mkdirSync(path.join(dir, 'media', 'audio'), { recursive: true });
     writeFileSync(path.join(dir, 'media', 'audio', 'a.mp3'), 'ID3-audio');
+    writeFileSync(path.join(dir, 'media', '..punto.mp3'), 'ID3-punto');
     writeFileSync(path.join(dir, 'secreto.txt'), 'SECRETO');
     symlinkSync(path.join(dir, 'secreto.txt'), path.join(dir, 'media', 'audio', 'enlace.mp3'));
+    // A sibling whose name starts like the media folder's: "media-privado" begins with "media".
+    mkdirSync(path.join(dir, 'media-privado'));
+    writeFileSync(path.join(dir, 'media-privado', 'secreto.mp3'), 'SECRETO');
+    symlinkSync(
+      path.join(dir, 'media-privado', 'secreto.mp3'),
+      path.join(dir, 'media', 'audio', 'vecino.mp3'),
+    );
+    symlinkSync(path.join(dir, 'media-privado'), path.join(dir, 'media', 'privado'));
     writeFileSync(
       path.join(dir, 'catalogue.json'),
       JSON.stringify({
@@ -177,11 +186,23 @@ describe('paths that leave the media folder', () => {
     expect(res.body.toString()).not.toContain('SECRETO');
   });
 
-  it('still serves the files inside', async () => {
-    const res = await rawRequest(folderServer.url, 'GET', '/media/audio/a.mp3');
+  it.each([['/media/audio/vecino.mp3'], ['/media/privado/secreto.mp3']])(
+    'refuses %s, a symlink into a sibling folder named like media/, with 403',
+    async (p) => {
+      const res = await rawRequest(folderServer.url, 'GET', p);
+      expect(res.status).toBe(403);
+      expect(res.body.toString()).not.toContain('SECRETO');
+    },
+  );
+
+  it.each([
+    ['/media/audio/a.mp3', 'ID3-audio'],
+    ['/media/..punto.mp3', 'ID3-punto'],
+  ])('still serves %s inside', async (p, content) => {
+    const res = await rawRequest(folderServer.url, 'GET', p);
     expect(res.status).toBe(200);
     expect(res.headers['content-type']).toBe('audio/mpeg');
-    expect(res.body.toString()).toBe('ID3-audio');
+    expect(res.body.toString()).toBe(content);
   });
 });
 
