@@ -1,0 +1,280 @@
+import { debugLog } from '../../utils/log';
+import { isDownloadFileName, partName } from './fileName';
+import { type DownloadFiles, type DownloadResult, FilesFailure } from './types';
+import { checkBody, checkStatus, declaredLength, HEAD_BYTES, isHtmlType } from './wholeAnswer';
+
+export { downloadFileName, isDownloadFileName } from './fileName';
+export type { DownloadFiles, DownloadResult, FilesFailureReason } from './types';
+export { FilesFailure } from './types';
+
+// The parts of the Origin Private File System used here, so tests can stand in for it.
+export interface OpfsWritable {
+  write(data: Uint8Array<ArrayBuffer> | Blob): Promise<void>;
+  close(): Promise<void>;
+  abort(reason?: unknown): Promise<void>;
+}
+export interface OpfsFileHandle {
+  getFile(): Promise<File>;
+  createWritable(): Promise<OpfsWritable>;
+  /** Chromium only. */
+  move?(newName: string): Promise<void>;
+}
+export interface OpfsDirectory {
+  getFileHandle(name: string, options?: { create?: boolean }): Promise<OpfsFileHandle>;
+  removeEntry(name: string): Promise<void>;
+}
+export interface OpfsStorage {
+  getDirectory(): Promise<OpfsDirectory>;
+  persist?(): Promise<boolean>;
+}
+
+export interface WebFilesOptions {
+  storage?: OpfsStorage;
+  fetch?: (url: string) => Promise<Response>;
+  urls?: { createObjectURL(blob: Blob): string; revokeObjectURL(url: string): void };
+}
+
+function isNotFound(e: unknown): boolean {
+  return (e as { name?: unknown })?.name === 'NotFoundError';
+}
+
+function storageFailure(what: string, cause: unknown): FilesFailure {
+  return new FilesFailure('storage', `${what}: ${String(cause)}`, { cause });
+}
+
+async function removeQuietly(dir: OpfsDirectory, name: string): Promise<void> {
+  try {
+    await dir.removeEntry(name);
+  } catch (e) {
+    if (!isNotFound(e)) debugLog('Exception => ', e);
+  }
+}
+
+/** The file of that name, or null when there is none (or it is empty: never a download). */
+async function finishedFile(dir: OpfsDirectory, name: string): Promise<File | null> {
+  try {
+    const file = await (await dir.getFileHandle(name)).getFile();
+    return file.size > 0 ? file : null;
+  } catch {
+    return null;
+  }
+}
+
+export function createWebFiles(options: WebFilesOptions = {}): DownloadFiles {
+  const storage = (): OpfsStorage | undefined =>
+    options.storage ?? (globalThis.navigator?.storage as OpfsStorage | undefined);
+  const fetchAnswer = options.fetch ?? ((url: string) => globalThis.fetch(url));
+  const urls = options.urls ?? globalThis.URL;
+  const blobUrls = new Map<string, { url: string; lastModified: number; size: number }>();
+  let persistenceAsked = false;
+
+  function checkName(name: string): void {
+    if (!isDownloadFileName(name)) {
+      throw new FilesFailure('badName', `not a download file name: ${JSON.stringify(name)}`);
+    }
+  }
+
+  async function root(): Promise<OpfsDirectory> {
+    const s = storage();
+    if (typeof s?.getDirectory !== 'function') {
+      throw new FilesFailure('storage', 'this browser has no private file system');
+    }
+    try {
+      return await s.getDirectory();
+    } catch (e) {
+      throw storageFailure('the private file system is not available', e);
+    }
+  }
+
+  // Without it the browser may clear downloads under storage pressure; a refusal changes
+  // nothing else, so it is asked once and its answer ignored.
+  function askPersistenceOnce(): void {
+    if (persistenceAsked) return;
+    persistenceAsked = true;
+    try {
+      storage()
+        ?.persist?.()
+        ?.catch(() => undefined);
+    } catch {
+      // Not offered by this browser.
+    }
+  }
+
+  function forgetBlobUrl(name: string): void {
+    const cached = blobUrls.get(name);
+    if (!cached) return;
+    blobUrls.delete(name);
+    urls.revokeObjectURL(cached.url);
+  }
+
+  /** Streams the body into the part file; it is closed (and so written) only when whole. */
+  async function writePart(dir: OpfsDirectory, name: string, response: Response): Promise<number> {
+    const declared = declaredLength(
+      response.headers.get('content-length'),
+      response.headers.get('content-encoding'),
+    );
+    let part: OpfsFileHandle;
+    let writable: OpfsWritable;
+    try {
+      part = await dir.getFileHandle(partName(name), { create: true });
+      writable = await part.createWritable();
+    } catch (e) {
+      await response.body?.cancel().catch(() => undefined);
+      throw storageFailure(`cannot write ${partName(name)}`, e);
+    }
+    const reader = response.body?.getReader();
+    const head = new Uint8Array(HEAD_BYTES);
+    let size = 0;
+    try {
+      for (;;) {
+        let chunk: ReadableStreamReadResult<Uint8Array<ArrayBuffer>> | undefined;
+        try {
+          chunk = await reader?.read();
+        } catch (e) {
+          throw new FilesFailure('incomplete', `the answer broke off after ${size} bytes`, {
+            cause: e,
+          });
+        }
+        if (!chunk || chunk.done) break;
+        if (size < HEAD_BYTES) head.set(chunk.value.subarray(0, HEAD_BYTES - size), size);
+        size += chunk.value.byteLength;
+        if (declared !== null && size > declared) {
+          throw new FilesFailure('incomplete', `received more than ${declared} bytes`);
+        }
+        try {
+          await writable.write(chunk.value);
+        } catch (e) {
+          throw storageFailure(`cannot write ${partName(name)}`, e);
+        }
+      }
+      checkBody(size, declared, head.subarray(0, Math.min(size, HEAD_BYTES)));
+      try {
+        await writable.close();
+      } catch (e) {
+        throw storageFailure(`cannot write ${partName(name)}`, e);
+      }
+      return size;
+    } catch (e) {
+      await reader?.cancel().catch(() => undefined);
+      await writable.abort().catch(() => undefined);
+      await removeQuietly(dir, partName(name));
+      throw e;
+    }
+  }
+
+  async function moveIntoPlace(dir: OpfsDirectory, name: string): Promise<void> {
+    const part = await dir.getFileHandle(partName(name));
+    // An empty file under the final name is a leftover of an interrupted copy.
+    await removeQuietly(dir, name);
+    if (typeof part.move === 'function') {
+      await part.move(name);
+      return;
+    }
+    // The final name exists from this call on, so it is made only now, from a whole part.
+    const target = await dir.getFileHandle(name, { create: true });
+    const writable = await target.createWritable();
+    try {
+      await writable.write(await part.getFile());
+      await writable.close();
+    } catch (e) {
+      await writable.abort().catch(() => undefined);
+      await removeQuietly(dir, name);
+      throw e;
+    }
+    await removeQuietly(dir, partName(name));
+  }
+
+  return {
+    directory() {
+      if (typeof storage()?.getDirectory !== 'function') {
+        throw new FilesFailure('storage', 'this browser has no private file system');
+      }
+      return 'opfs:';
+    },
+
+    async download(url, name): Promise<DownloadResult> {
+      checkName(name);
+      const dir = await root();
+      askPersistenceOnce();
+      let response: Response;
+      try {
+        response = await fetchAnswer(url);
+      } catch (e) {
+        throw new FilesFailure('network', `no answer from ${url}: ${String(e)}`, { cause: e });
+      }
+      try {
+        checkStatus(response.status);
+        if (isHtmlType(response.headers.get('content-type'))) {
+          throw new FilesFailure('notAudio', 'the answer is an HTML page');
+        }
+      } catch (e) {
+        await response.body?.cancel().catch(() => undefined);
+        throw e;
+      }
+      if (await finishedFile(dir, name)) {
+        await response.body?.cancel().catch(() => undefined);
+        return { outcome: 'alreadyPresent' };
+      }
+      const size = await writePart(dir, name, response);
+      try {
+        if (await finishedFile(dir, name)) {
+          await removeQuietly(dir, partName(name));
+          return { outcome: 'alreadyPresent' };
+        }
+        await moveIntoPlace(dir, name);
+      } catch (e) {
+        await removeQuietly(dir, partName(name));
+        throw storageFailure(`cannot move ${name} into place`, e);
+      }
+      forgetBlobUrl(name);
+      return { outcome: 'saved', size };
+    },
+
+    async exists(name) {
+      if (!isDownloadFileName(name)) return false;
+      try {
+        return (await finishedFile(await root(), name)) !== null;
+      } catch {
+        return false;
+      }
+    },
+
+    async remove(name) {
+      checkName(name);
+      const dir = await root();
+      forgetBlobUrl(name);
+      try {
+        await dir.removeEntry(name);
+        return true;
+      } catch (e) {
+        if (isNotFound(e)) return false;
+        throw storageFailure(`cannot delete ${name}`, e);
+      }
+    },
+
+    async playableUri(name) {
+      if (!isDownloadFileName(name)) return null;
+      let file: File | null;
+      try {
+        file = await finishedFile(await root(), name);
+      } catch {
+        file = null;
+      }
+      if (!file) {
+        forgetBlobUrl(name);
+        return null;
+      }
+      const cached = blobUrls.get(name);
+      if (cached && cached.lastModified === file.lastModified && cached.size === file.size) {
+        return cached.url;
+      }
+      forgetBlobUrl(name);
+      const url = urls.createObjectURL(file);
+      blobUrls.set(name, { url, lastModified: file.lastModified, size: file.size });
+      return url;
+    },
+  } satisfies DownloadFiles;
+}
+
+/** The app's downloads folder: the origin's private file system. */
+export const downloadFiles: DownloadFiles = createWebFiles();
