@@ -1,7 +1,9 @@
-import { File, Paths } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
 
+import { captureLog } from '../../utils/log';
 import { fakeDocument, MemoryDocumentBackend } from './fake';
 import { fileDocumentBackend, openDocument } from './index.native';
+import { BackedJsonDocument } from './jsonDocument';
 
 describe('JSON document', () => {
   test('a missing document opens empty and is created by the first write', async () => {
@@ -37,6 +39,25 @@ describe('JSON document', () => {
     },
   );
 
+  test('when setting aside fails the document opens empty and the bad copy is kept until it can be set aside', async () => {
+    const backend = new MemoryDocumentBackend();
+    backend.texts.set('d', '{"kFavoriteList":[');
+    backend.failSetAside = true;
+    const { doc } = fakeDocument('d', backend);
+    await doc.ready;
+    expect(doc.recovered).toBe(true);
+    expect(doc.getItem('k')).toBeUndefined();
+
+    await expect(doc.setItem('k', 1)).rejects.toThrow('set aside failed');
+    expect(backend.texts.get('d')).toBe('{"kFavoriteList":[');
+    expect(doc.getItem('k')).toBeUndefined();
+
+    backend.failSetAside = false;
+    await doc.setItem('k', 2);
+    expect(backend.setAsideCopies).toEqual([{ name: 'd', text: '{"kFavoriteList":[' }]);
+    expect(backend.texts.get('d')).toBe('{"k":2}');
+  });
+
   test('overlapping writes land in call order', async () => {
     const backend = new MemoryDocumentBackend();
     const order: string[] = [];
@@ -67,20 +88,169 @@ describe('JSON document', () => {
     await doc.setItem('k', 2);
     expect(backend.texts.get('d')).toBe('{"k":2}');
   });
+
+  test.each([
+    {
+      case: 'alone',
+      writes: (doc: BackedJsonDocument) => [doc.setItem('k', 1)],
+      after: { k: 0 },
+    },
+    {
+      case: 'followed by another write',
+      writes: (doc: BackedJsonDocument) => [doc.setItem('k', 1), doc.removeItem('gone')],
+      after: { k: 1 },
+    },
+  ])(
+    'a write that fails once ($case) leaves memory as stored, is logged and lets the next write land',
+    async ({ writes, after }) => {
+      const backend = new MemoryDocumentBackend();
+      backend.texts.set('d', '{"k":0,"gone":true}');
+      const doc = new BackedJsonDocument('d', backend);
+      await doc.ready;
+      backend.failingWrites = 1;
+      const log = captureLog();
+      const results = await Promise.allSettled(writes(doc));
+      log.stop();
+      expect(results[0].status).toBe('rejected');
+      expect(log.entries).toContain('Exception => Error: write failed');
+      expect(doc.getItem('k')).toBe(after.k);
+
+      await doc.setItem('next', 'x');
+      const reopened = new BackedJsonDocument('d', backend);
+      await reopened.ready;
+      for (const key of ['k', 'gone', 'next']) {
+        expect(reopened.getItem(key)).toEqual(doc.getItem(key));
+      }
+      expect(reopened.getItem('next')).toBe('x');
+    },
+  );
+
+  test('a store out of reach at open: the document opens empty and writes nothing over the copy it has not seen', async () => {
+    const backend = new MemoryDocumentBackend();
+    backend.texts.set('d', '{"kFavoriteList":[1,2,3]}');
+    backend.failReads = true;
+    const { doc } = fakeDocument('d', backend);
+    await expect(doc.ready).resolves.toBeUndefined();
+    expect(doc.getItem('kFavoriteList')).toBeUndefined();
+    await expect(doc.setItem('kFavoriteList', [9])).rejects.toThrow('read failed');
+    expect(backend.texts.get('d')).toBe('{"kFavoriteList":[1,2,3]}');
+
+    // Reachable again: the list made on the empty view is dropped and the readers are told.
+    backend.failReads = false;
+    const told = jest.fn(() => doc.getItem('kFavoriteList'));
+    doc.onExternalChange(told);
+    await expect(doc.setItem('kFavoriteList', [9])).rejects.toThrow();
+    expect(told).toHaveReturnedWith([1, 2, 3]);
+    expect(backend.texts.get('d')).toBe('{"kFavoriteList":[1,2,3]}');
+    await doc.setItem('kDownloadList', []);
+    expect(JSON.parse(backend.texts.get('d')!)).toEqual({
+      kFavoriteList: [1, 2, 3],
+      kDownloadList: [],
+    });
+  });
+
+  test('a change made elsewhere replaces the values, keeps local changes on top, then tells the readers', async () => {
+    const backend = new MemoryDocumentBackend();
+    backend.texts.set('d', '{"kFavoriteList":[1]}');
+    const { doc } = fakeDocument('d', backend);
+    await doc.ready;
+    const seen: unknown[] = [];
+    const stop = doc.onExternalChange(() => seen.push(doc.getItem('kFavoriteList')));
+    backend.changeElsewhere('d', '{"kFavoriteList":[1,2]}');
+    await doc.setItem('kDownloadList', [7]);
+    expect(seen).toEqual([[1, 2]]);
+    expect(doc.getItem('kDownloadList')).toEqual([7]);
+    expect(JSON.parse(backend.texts.get('d')!)).toEqual({
+      kFavoriteList: [1, 2],
+      kDownloadList: [7],
+    });
+
+    stop();
+    backend.changeElsewhere('d', '{"kFavoriteList":[]}');
+    await doc.setItem('x', 1);
+    expect(seen).toHaveLength(1);
+    expect(doc.getItem('kFavoriteList')).toEqual([]);
+  });
 });
 
 describe('native file backend', () => {
-  const target = () => new File(Paths.document, 'documents', 'kLocalStorageSearch.json');
+  const folder = () => new Directory(Paths.document, 'documents');
+  const file = (name: string) => new File(folder(), name);
+  const filesHolding = (text: string) =>
+    folder()
+      .list()
+      .filter((f): f is File => f instanceof File && f.textSync() === text)
+      .map((f) => f.name);
+
+  afterEach(() => jest.restoreAllMocks());
 
   test('writes the document file through a temporary file that does not stay behind', async () => {
     await fileDocumentBackend.write('kLocalStorageSearch', '{"a":1}');
     await fileDocumentBackend.write('kLocalStorageSearch', '{"a":2}');
-    expect(target().textSync()).toBe('{"a":2}');
-    expect(new File(Paths.document, 'documents', 'kLocalStorageSearch.json.tmp').exists).toBe(
-      false,
-    );
+    expect(file('kLocalStorageSearch.json').textSync()).toBe('{"a":2}');
+    expect(file('kLocalStorageSearch.json.tmp').exists).toBe(false);
+    expect(file('kLocalStorageSearch.json.bak').exists).toBe(false);
     await expect(fileDocumentBackend.read('kLocalStorageSearch')).resolves.toBe('{"a":2}');
     await expect(fileDocumentBackend.read('nothing')).resolves.toBeNull();
+  });
+
+  test('a write that fails after the temporary file and before it is moved into place keeps the previous document whole', async () => {
+    await fileDocumentBackend.write('atomic', '{"kFavoriteList":[1,2]}');
+    // Moving the temporary file fails the way the phones' file APIs do: a move with
+    // overwrite deletes the target first.
+    const { move, rename } = File.prototype;
+    jest.spyOn(File.prototype, 'move').mockImplementation(async function (this: File, to, options) {
+      if (!this.name.endsWith('.tmp')) return move.call(this, to, options);
+      if (options?.overwrite && to instanceof File && to.exists) to.delete();
+      throw new Error('no space left on device');
+    });
+    jest.spyOn(File.prototype, 'rename').mockImplementation(function (this: File, name) {
+      if (this.name.endsWith('.tmp')) throw new Error('no space left on device');
+      rename.call(this, name);
+    });
+    await expect(fileDocumentBackend.write('atomic', '{"kFavoriteList":[1,2,3]}')).rejects.toThrow(
+      'no space left on device',
+    );
+    jest.restoreAllMocks();
+
+    expect(file('atomic.json').textSync()).toBe('{"kFavoriteList":[1,2]}');
+    expect(file('atomic.json.tmp').exists).toBe(false);
+    const doc = new BackedJsonDocument('atomic', fileDocumentBackend);
+    await doc.ready;
+    expect(doc.getItem('kFavoriteList')).toEqual([1, 2]);
+  });
+
+  test.each([
+    { left: { json: '{"v":"old"}', tmp: '{"v":"ne' }, reads: '{"v":"old"}' },
+    { left: { bak: '{"v":"old"}', tmp: '{"v":"new"}' }, reads: '{"v":"old"}' },
+    { left: { tmp: '{"v":"ne' }, reads: null },
+  ])('an interrupted write ($left) reads back the last whole copy', async ({ left, reads }) => {
+    for (const [ext, text] of Object.entries(left)) {
+      const f = file(ext === 'json' ? 'interrupted.json' : `interrupted.json.${ext}`);
+      f.create({ overwrite: true });
+      await f.write(text);
+    }
+    await expect(fileDocumentBackend.read('interrupted')).resolves.toBe(reads);
+    expect(file('interrupted.json.tmp').exists).toBe(false);
+    expect(file('interrupted.json.bak').exists).toBe(false);
+    if (reads !== null) expect(file('interrupted.json').textSync()).toBe(reads);
+    if (file('interrupted.json').exists) file('interrupted.json').delete();
+  });
+
+  test('an unreadable document file is set aside by renaming it, not by copying it', async () => {
+    const bad = '{"kFavoriteList":[{"songid":1}';
+    const f = file('corrupt.json');
+    f.create({ overwrite: true });
+    await f.write(bad);
+    const copy = jest.spyOn(File.prototype, 'copy');
+    const doc = new BackedJsonDocument('corrupt', fileDocumentBackend);
+    await doc.ready;
+    expect(doc.recovered).toBe(true);
+    expect(copy).not.toHaveBeenCalled();
+    expect(filesHolding(bad)).toEqual([expect.stringMatching(/^corrupt\.json\.unreadable-\d+$/)]);
+    await doc.setItem('k', 1);
+    expect(file('corrupt.json').textSync()).toBe('{"k":1}');
+    expect(filesHolding(bad)).toHaveLength(1);
   });
 
   test('a name cannot climb out of the documents folder', async () => {

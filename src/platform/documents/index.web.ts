@@ -1,23 +1,16 @@
+import { indexedDbBackend } from './indexedDbBackend';
 import { documentCache } from './jsonDocument';
-import type { DocumentBackend, JsonDocument } from './types';
+import type { JsonDocument } from './types';
 
 export type { DocumentBackend, JsonDocument } from './types';
 
-const PREFIX = 'document:';
-
-// localStorage replaces a key atomically, which is all a whole-document write needs.
-export const localStorageBackend = {
-  async read(name) {
-    return globalThis.localStorage?.getItem(PREFIX + name) ?? null;
-  },
-  async write(name, text) {
-    if (!globalThis.localStorage) throw new Error('localStorage is not available');
-    globalThis.localStorage.setItem(PREFIX + name, text);
-  },
-  async setAside(name, text) {
-    globalThis.localStorage?.setItem(`${PREFIX}${name}:unreadable-${Date.now()}`, text);
-  },
-} satisfies DocumentBackend;
+// Documents written by the previous version under "document:<name>" in localStorage move
+// into IndexedDB when first opened.
+export const webDocumentBackend = indexedDbBackend({
+  indexedDB: () => globalThis.indexedDB,
+  localStorage: () => globalThis.localStorage,
+  BroadcastChannel: () => globalThis.BroadcastChannel,
+});
 
 /** The document of that name; the same object for every caller. */
-export const openDocument: (name: string) => JsonDocument = documentCache(localStorageBackend);
+export const openDocument: (name: string) => JsonDocument = documentCache(webDocumentBackend);

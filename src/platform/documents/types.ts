@@ -1,21 +1,45 @@
 /** A named JSON document: an object of keyed values, kept whole in memory once ready. */
 export interface JsonDocument {
   readonly name: string;
-  /** Resolves when the backing document has been opened or created. */
+  /**
+   * Resolves when the document has been opened (or found missing, or set aside). It does not
+   * reject: a store that cannot be reached opens the document empty and keeps it from
+   * overwriting the unseen stored copy.
+   */
   readonly ready: Promise<void>;
-  /** True when the stored copy could not be read and was set aside (see DocumentBackend.setAside). */
+  /** True when the stored copy could not be read and was (or is to be) set aside. */
   readonly recovered: boolean;
   getItem(key: string): unknown;
+  /**
+   * Rejects when the write fails; the document then reads what is stored again and later
+   * writes go ahead as usual.
+   */
   setItem(key: string, value: unknown): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /**
+   * Calls `listener` after the values were replaced by ones stored elsewhere (another tab of
+   * the web app). Returns the unsubscribe function.
+   */
+  onExternalChange(listener: () => void): () => void;
 }
 
 /** Where a platform keeps document texts. */
 export interface DocumentBackend {
   /** The stored text, or null when the document does not exist yet. */
   read(name: string): Promise<string | null>;
-  /** Replaces the document whole; a crash mid-write must leave the old copy or the new one. */
+  /** Replaces the document whole; a crash or failure mid-write leaves the old copy whole. */
   write(name: string, text: string): Promise<void>;
-  /** Keeps an unreadable copy under another name so nothing is lost when it is rewritten. */
+  /**
+   * Moves the unreadable stored copy `text` under another name (a rename, never a copy, so it
+   * needs no room). Does nothing when the stored copy is no longer `text`.
+   */
   setAside(name: string, text: string): Promise<void>;
+  /**
+   * Stores shared with other writers (browser tabs): builds the new text from the freshest
+   * stored one and writes it in one step that no other writer can come between. `build` may
+   * throw, and then nothing is written.
+   */
+  update?(name: string, build: (stored: string | null) => string): Promise<void>;
+  /** Calls `listener` when another writer changed the document. Returns the unsubscribe. */
+  watch?(name: string, listener: () => void): () => void;
 }
