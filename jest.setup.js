@@ -5,3 +5,6 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 
 // Icon fonts load asynchronously in tests, which only produces act() warnings.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+// expo-audio has no jest mock of its own and cannot load without the native module.
+jest.mock('expo-audio', () => jest.requireActual('./src/platform/audio/expoAudioMock'));

@@ -1,11 +1,6 @@
+// The hook for taps on the media notification, shared by both platform engines.
 import { debugLog } from '../../utils/log';
-
-/** What the audio player hands over when the user taps its media notification. */
-export interface OpenedNotification {
-  audioId: string | null;
-}
-
-export type NotificationOpenAction = (notification: OpenedNotification) => boolean;
+import type { NotificationOpenAction, OpenedNotification } from './types';
 
 let action: NotificationOpenAction | null = null;
 

@@ -1,0 +1,383 @@
+// Phone audio: one expo-audio AudioPlaylist holds the whole queue, so the lock screen and the
+// media notification can offer next and previous (a plain AudioPlayer ignores them). The
+// playlist moves by itself at a song's end and on those buttons; this engine tells which it
+// was, and the playlist engine above follows or redirects it.
+import {
+  type AudioMetadata,
+  type AudioPlaylist,
+  type AudioPlaylistLoopMode,
+  type AudioPlaylistStatus,
+  createAudioPlaylist,
+  setAudioModeAsync,
+} from 'expo-audio';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { debugLog } from '../../utils/log';
+import { notificationOpened } from './notificationOpen';
+import type {
+  AudioEngine,
+  AudioEngineEvent,
+  AudioEngineListener,
+  AudioTrack,
+  LoopMode,
+} from './types';
+
+export {
+  logNotificationOpen,
+  notificationOpened,
+  setNotificationOpenAction,
+} from './notificationOpen';
+export type {
+  AudioEngine,
+  AudioEngineEvent,
+  AudioTrack,
+  LoopMode,
+  NotificationOpenAction,
+  NowPlaying,
+  OpenedNotification,
+  RemoteCommand,
+} from './types';
+
+const UPDATE_INTERVAL_MS = 500;
+/** A change of song this close to the end of the last one is the song ending. */
+export const END_SLACK_SECONDS = 1.5;
+/**
+ * A song that has not loaded this long after being asked to play counts as failed. iOS
+ * reports no playlist errors at all, and a dead network can keep Android waiting.
+ */
+export const LOAD_TIMEOUT_MS = 20_000;
+
+const NATIVE_LOOP: Record<LoopMode, AudioPlaylistLoopMode> = {
+  off: 'none',
+  single: 'single',
+  playlist: 'all',
+};
+
+/** The address the native player wants: files as file: addresses, the rest unchanged. */
+export function nativeUri(source: string): string {
+  if (/^[a-z][a-z0-9+.-]*:/i.test(source)) return source;
+  if (source.startsWith('/')) return 'file://' + encodeURI(source);
+  return source;
+}
+
+function lockScreenMetadata(track: AudioTrack | undefined): AudioMetadata {
+  const m = track?.metadata;
+  if (!m) return {};
+  return {
+    title: m.title,
+    artist: m.artist,
+    albumTitle: m.album,
+    ...(m.artwork ? { artworkUrl: m.artwork } : {}),
+  };
+}
+
+// Android puts a playback error in the status; the type does not declare it.
+function statusError(status: AudioPlaylistStatus): string | null {
+  const error = (status as { error?: unknown }).error;
+  if (!error) return null;
+  if (typeof error === 'string') return error;
+  const message = (error as { message?: unknown }).message;
+  return typeof message === 'string' && message ? message : 'playback error';
+}
+
+export class NativeAudioEngine implements AudioEngine {
+  private playlist: AudioPlaylist | null = null;
+  private subscriptions: { remove(): void }[] = [];
+  private readonly listeners = new Set<AudioEngineListener>();
+  private queue = 0;
+  private tracks: readonly AudioTrack[] = [];
+  private loopMode: LoopMode = 'off';
+  private audioModeSet = false;
+
+  /** The entry the reports are about: asked for by the app, or moved to by the playlist. */
+  private expected = 0;
+  /** The playlist moved here by itself; a skip to it needs no new load. */
+  private selfMovedTo: number | null = null;
+  /** After a failed entry the native player stays stopped: it has to be made anew. */
+  private broken = false;
+  /** The last song of the queue played to its end: the player needs the entry again. */
+  private finished = false;
+  private loadSeq = 0;
+  private loaded = false;
+  private errorSent = false;
+  private lastPosition = 0;
+  private lastDuration: number | null = null;
+  private lastPlaying = false;
+  private wantPlay = false;
+  private watchdog: ReturnType<typeof setTimeout> | null = null;
+  private wasInBackground = false;
+
+  constructor() {
+    // Tapping the media notification only brings the app forward; the system says no more,
+    // so a return from the background with a queue open counts as that tap.
+    AppState.addEventListener('change', (state: AppStateStatus) => this.onAppState(state));
+  }
+
+  open(queue: number, tracks: readonly AudioTrack[], index: number, loopMode: LoopMode): void {
+    this.setAudioMode();
+    this.queue = queue;
+    this.tracks = [...tracks];
+    this.loopMode = loopMode;
+    this.wantPlay = false;
+    this.build(index);
+  }
+
+  skipTo(index: number): void {
+    if (index < 0 || index >= this.tracks.length) return;
+    if (this.broken || !this.playlist) {
+      this.build(index);
+      return;
+    }
+    if (this.selfMovedTo === index && this.playlist.currentIndex === index) {
+      // Already there: the playlist moved by itself and the app agrees.
+      this.selfMovedTo = null;
+      return;
+    }
+    this.startLoad(index);
+    this.call(() => this.playlist?.skipTo(index));
+    this.call(() =>
+      this.playlist?.updateLockScreenMetadata(lockScreenMetadata(this.tracks[index])),
+    );
+    this.armWatchdog();
+  }
+
+  play(): void {
+    this.wantPlay = true;
+    if (this.broken) this.build(this.expected);
+    if (this.finished) {
+      const index = this.expected;
+      this.startLoad(index);
+      this.call(() => this.playlist?.skipTo(index));
+    }
+    this.call(() => this.playlist?.play());
+    this.armWatchdog();
+  }
+
+  pause(): void {
+    this.wantPlay = false;
+    this.clearWatchdog();
+    this.call(() => this.playlist?.pause());
+  }
+
+  seek(seconds: number): void {
+    const playlist = this.playlist;
+    if (!playlist || !Number.isFinite(seconds) || seconds < 0) return;
+    this.call(() => playlist.seekTo(seconds).catch((e: unknown) => debugLog('Exception => ', e)));
+  }
+
+  stop(): void {
+    this.pause();
+    this.seek(0);
+  }
+
+  setLoopMode(mode: LoopMode): void {
+    this.loopMode = mode;
+    const playlist = this.playlist;
+    if (playlist) this.call(() => (playlist.loop = NATIVE_LOOP[mode]));
+  }
+
+  subscribe(listener: AudioEngineListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private setAudioMode(): void {
+    if (this.audioModeSet) return;
+    this.audioModeSet = true;
+    // A music app: plays in the background and in silent mode, and takes the audio from
+    // other apps (a call or another player pauses ours). Lock-screen controls need doNotMix.
+    setAudioModeAsync({
+      playsInSilentMode: true,
+      shouldPlayInBackground: true,
+      interruptionMode: 'doNotMixPersistent',
+      allowsRecording: false,
+      shouldRouteThroughEarpiece: false,
+    }).catch((e: unknown) => {
+      this.audioModeSet = false;
+      debugLog('Exception => ', e);
+    });
+  }
+
+  /** A new native playlist for the queue, at `index`, shown on the lock screen. */
+  private build(index: number): void {
+    this.release();
+    const sources = this.tracks.map((t) => ({ uri: nativeUri(t.source), name: t.metadata.title }));
+    let playlist: AudioPlaylist;
+    try {
+      playlist = createAudioPlaylist({
+        sources,
+        loop: NATIVE_LOOP[this.loopMode],
+        updateInterval: UPDATE_INTERVAL_MS,
+      });
+    } catch (e) {
+      debugLog('Exception => ', e);
+      this.broken = true;
+      this.startLoad(index);
+      // Later, not from inside the caller: a queue of failures must not pile up on the stack.
+      const load = this.loadSeq;
+      setTimeout(() => {
+        if (load === this.loadSeq && !this.errorSent) this.fail('the player could not be made');
+      }, 0);
+      return;
+    }
+    this.playlist = playlist;
+    this.broken = false;
+    this.startLoad(index);
+    this.subscriptions = [
+      playlist.addListener('playlistStatusUpdate', (s) => this.onStatus(s)),
+      playlist.addListener('trackChanged', (c) => this.onTrackChanged(c.currentIndex)),
+    ];
+    if (index !== 0) this.call(() => playlist.skipTo(index));
+    this.call(() =>
+      playlist.setActiveForLockScreen(true, lockScreenMetadata(this.tracks[index]), {
+        showNextTrack: true,
+        showPreviousTrack: true,
+      }),
+    );
+  }
+
+  private release(): void {
+    this.clearWatchdog();
+    for (const s of this.subscriptions) s.remove();
+    this.subscriptions = [];
+    const old = this.playlist;
+    this.playlist = null;
+    if (!old) return;
+    // destroy() leaves the lock screen; release() frees the native player.
+    this.call(() => old.destroy());
+    this.call(() => old.release());
+  }
+
+  private startLoad(index: number): void {
+    this.expected = index;
+    this.selfMovedTo = null;
+    this.loadSeq += 1;
+    this.finished = false;
+    this.loaded = false;
+    this.errorSent = false;
+    this.lastPosition = 0;
+    this.lastDuration = null;
+    this.clearWatchdog();
+  }
+
+  private onStatus(status: AudioPlaylistStatus): void {
+    if (status.currentIndex !== this.expected) return;
+    const error = statusError(status);
+    if (error !== null) {
+      if (!this.errorSent) this.fail(error);
+      return;
+    }
+    const duration =
+      status.duration > 0 && Number.isFinite(status.duration) ? status.duration : null;
+    if (duration !== this.lastDuration) {
+      this.lastDuration = duration;
+      this.emitCurrent({ type: 'duration', duration });
+    }
+    if (Number.isFinite(status.currentTime) && status.currentTime >= 0) {
+      this.lastPosition = status.currentTime;
+      this.emitCurrent({ type: 'position', position: status.currentTime });
+    }
+    if (status.playing !== this.lastPlaying) {
+      this.lastPlaying = status.playing;
+      this.emitCurrent({ type: 'playing', playing: status.playing });
+    }
+    if (status.isLoaded && !this.loaded) {
+      this.loaded = true;
+      this.clearWatchdog();
+      this.emitCurrent({ type: 'ready' });
+    }
+    if (status.didJustFinish) {
+      this.finished = true;
+      this.emitCurrent({ type: 'ended' });
+    }
+  }
+
+  private onTrackChanged(index: number): void {
+    // Our own skips arrive here too.
+    if (index === this.expected || index < 0 || index >= this.tracks.length) return;
+    const from = this.expected;
+    // Without a duration the song never really played, so it cannot have ended.
+    const nearEnd =
+      this.lastDuration !== null && this.lastPosition >= this.lastDuration - END_SLACK_SECONDS;
+    this.startLoad(index);
+    this.selfMovedTo = index;
+    this.call(() =>
+      this.playlist?.updateLockScreenMetadata(lockScreenMetadata(this.tracks[index])),
+    );
+    if (this.wantPlay) this.armWatchdog();
+    const base = { queue: this.queue, index: from };
+    if (nearEnd) {
+      this.emit({ ...base, type: 'ended', movedTo: index });
+      return;
+    }
+    const last = this.tracks.length - 1;
+    const previous = index === from - 1 || (from === 0 && index === last && index !== from + 1);
+    this.emit({
+      type: 'remote',
+      command: { type: previous ? 'previous' : 'next' },
+      movedTo: index,
+    });
+  }
+
+  private fail(message: string): void {
+    this.errorSent = true;
+    this.broken = true;
+    this.clearWatchdog();
+    this.lastPlaying = false;
+    this.emitCurrent({ type: 'error', message });
+  }
+
+  private armWatchdog(): void {
+    if (this.loaded || this.errorSent || !this.wantPlay || this.watchdog) return;
+    const load = this.loadSeq;
+    this.watchdog = setTimeout(() => {
+      this.watchdog = null;
+      if (load === this.loadSeq && !this.loaded && !this.errorSent && this.wantPlay) {
+        this.fail('did not load in time');
+      }
+    }, LOAD_TIMEOUT_MS);
+  }
+
+  private clearWatchdog(): void {
+    if (this.watchdog) clearTimeout(this.watchdog);
+    this.watchdog = null;
+  }
+
+  private onAppState(state: AppStateStatus): void {
+    if (state === 'background') this.wasInBackground = true;
+    if (state !== 'active' || !this.wasInBackground) return;
+    this.wasInBackground = false;
+    const track = this.playlist ? this.tracks[this.expected] : undefined;
+    if (track) notificationOpened({ audioId: track.id });
+  }
+
+  /** Native calls can throw (a released object, a bad argument); none may break the app. */
+  private call(work: () => unknown): void {
+    try {
+      work();
+    } catch (e) {
+      debugLog('Exception => ', e);
+    }
+  }
+
+  private emitCurrent(
+    event:
+      | { type: 'duration'; duration: number | null }
+      | { type: 'position'; position: number }
+      | { type: 'playing'; playing: boolean }
+      | { type: 'ready' }
+      | { type: 'ended' }
+      | { type: 'error'; message: string },
+  ): void {
+    this.emit({ ...event, queue: this.queue, index: this.expected } as AudioEngineEvent);
+  }
+
+  private emit(event: AudioEngineEvent): void {
+    for (const listener of [...this.listeners]) listener(event);
+  }
+}
+
+/** The platform's audio engine; the app makes one, for the playlist engine. */
+export function createAudioEngine(): AudioEngine {
+  return new NativeAudioEngine() satisfies AudioEngine;
+}
