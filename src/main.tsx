@@ -10,7 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppModelsProvider, useThemeModel } from './config/appModels';
 import { AppNavigator } from './config/appNavigator';
 import { StorageManager } from './config/storageManager';
-import { logNotificationOpen, setNotificationOpenAction } from './platform/audio/notificationOpen';
+import { logNotificationOpen, setNotificationOpenAction } from './platform/audio';
 import { orientation } from './platform/orientation';
 import { ToastHost } from './platform/toast';
 import { useListenable } from './provider/changeNotifier';

@@ -1,0 +1,267 @@
+// Browser audio: one HTMLAudioElement plays the current entry, and the Media Session API
+// gives the browser's media notification, hardware keys and lock screen their metadata,
+// their buttons and the position.
+import { debugLog } from '../../utils/log';
+import type {
+  AudioEngine,
+  AudioEngineEvent,
+  AudioEngineListener,
+  AudioTrack,
+  LoopMode,
+  NowPlaying,
+  RemoteCommand,
+} from './types';
+
+export {
+  logNotificationOpen,
+  notificationOpened,
+  setNotificationOpenAction,
+} from './notificationOpen';
+export type {
+  AudioEngine,
+  AudioEngineEvent,
+  AudioTrack,
+  LoopMode,
+  NotificationOpenAction,
+  NowPlaying,
+  OpenedNotification,
+  RemoteCommand,
+} from './types';
+
+// MediaError.MEDIA_ERR_ABORTED: the load was cut short on purpose (a skip), not a failure.
+const MEDIA_ERR_ABORTED = 1;
+
+const ERROR_NAMES: Record<number, string> = {
+  2: 'network error',
+  3: 'cannot decode',
+  4: 'source not supported or not found',
+};
+
+function mediaSession(): MediaSession | null {
+  return typeof navigator !== 'undefined' && 'mediaSession' in navigator
+    ? navigator.mediaSession
+    : null;
+}
+
+function finiteOrNull(n: number): number | null {
+  return Number.isFinite(n) && n > 0 ? n : null;
+}
+
+export class WebAudioEngine implements AudioEngine {
+  private element: HTMLAudioElement | null = null;
+  private readonly listeners = new Set<AudioEngineListener>();
+  private queue = 0;
+  private tracks: readonly AudioTrack[] = [];
+  private index = 0;
+  private loopMode: LoopMode = 'off';
+  private sessionReady = false;
+  /** Set once `ready` or `error` went out for the current load. */
+  private readySent = false;
+  private errorSent = false;
+
+  open(queue: number, tracks: readonly AudioTrack[], index: number, loopMode: LoopMode): void {
+    this.queue = queue;
+    this.tracks = [...tracks];
+    this.loopMode = loopMode;
+    this.load(index);
+  }
+
+  skipTo(index: number): void {
+    if (index < 0 || index >= this.tracks.length) return;
+    this.load(index);
+  }
+
+  play(): void {
+    const audio = this.element;
+    if (!audio) return;
+    audio.play().catch((e: unknown) => {
+      const name = (e as { name?: string })?.name;
+      // AbortError: a skip or a pause came first. NotSupportedError also fires `error`.
+      if (name === 'AbortError' || name === 'NotSupportedError') return;
+      // NotAllowedError: the browser wants a gesture before sound; report the pause.
+      debugLog('Exception => ', e);
+      this.emitCurrent({ type: 'playing', playing: false });
+    });
+  }
+
+  pause(): void {
+    this.element?.pause();
+  }
+
+  seek(seconds: number): void {
+    const audio = this.element;
+    if (!audio || !Number.isFinite(seconds) || seconds < 0) return;
+    try {
+      audio.currentTime = seconds;
+    } catch (e) {
+      debugLog('Exception => ', e);
+    }
+  }
+
+  stop(): void {
+    const audio = this.element;
+    if (!audio) return;
+    audio.pause();
+    this.seek(0);
+  }
+
+  setLoopMode(mode: LoopMode): void {
+    this.loopMode = mode;
+    // The element repeats a single song itself, without a gap and without an `ended`.
+    if (this.element) this.element.loop = mode === 'single';
+  }
+
+  subscribe(listener: AudioEngineListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private load(index: number): void {
+    const track = this.tracks[index];
+    if (!track) return;
+    const audio = this.audio();
+    this.index = index;
+    this.readySent = false;
+    this.errorSent = false;
+    audio.loop = this.loopMode === 'single';
+    // Setting the source (even the same one again) aborts the previous load and drops its
+    // pending events, so nothing of it reaches the new entry.
+    audio.src = track.source;
+    this.showNowPlaying(track.metadata);
+  }
+
+  private audio(): HTMLAudioElement {
+    if (this.element) return this.element;
+    const audio = new Audio();
+    audio.preload = 'auto';
+    const on = (type: string, handler: () => void) => audio.addEventListener(type, handler);
+    on('durationchange', () => {
+      this.emitCurrent({ type: 'duration', duration: finiteOrNull(audio.duration) });
+      this.updatePositionState();
+    });
+    on('timeupdate', () => this.emitCurrent({ type: 'position', position: audio.currentTime }));
+    on('playing', () => {
+      this.setPlaybackState('playing');
+      this.emitCurrent({ type: 'playing', playing: true });
+      this.updatePositionState();
+    });
+    on('pause', () => {
+      this.setPlaybackState('paused');
+      // At a song's end `ended` follows, and the playlist decides whether playing goes on.
+      if (audio.ended) return;
+      this.emitCurrent({ type: 'playing', playing: false });
+      this.updatePositionState();
+    });
+    on('seeked', () => {
+      this.emitCurrent({ type: 'position', position: audio.currentTime });
+      this.updatePositionState();
+    });
+    on('canplay', () => {
+      if (this.readySent) return;
+      this.readySent = true;
+      this.emitCurrent({ type: 'ready' });
+    });
+    on('ended', () => this.emitCurrent({ type: 'ended' }));
+    on('error', () => {
+      const error = audio.error;
+      if (!error || error.code === MEDIA_ERR_ABORTED || this.errorSent) return;
+      this.errorSent = true;
+      this.setPlaybackState('paused');
+      this.emitCurrent({ type: 'playing', playing: false });
+      const what = ERROR_NAMES[error.code] ?? `media error ${error.code}`;
+      this.emitCurrent({ type: 'error', message: error.message || what });
+    });
+    this.element = audio;
+    this.installSessionHandlers();
+    return audio;
+  }
+
+  private installSessionHandlers(): void {
+    const session = mediaSession();
+    if (!session || this.sessionReady) return;
+    this.sessionReady = true;
+    const handle = (
+      action: MediaSessionAction,
+      command: (d: MediaSessionActionDetails) => RemoteCommand | null,
+    ) => {
+      try {
+        session.setActionHandler(action, (details) => {
+          const c = command(details);
+          if (c) this.emit({ type: 'remote', command: c });
+        });
+      } catch {
+        // This browser does not offer that action.
+      }
+    };
+    handle('play', () => ({ type: 'play' }));
+    handle('pause', () => ({ type: 'pause' }));
+    handle('previoustrack', () => ({ type: 'previous' }));
+    handle('nexttrack', () => ({ type: 'next' }));
+    handle('stop', () => ({ type: 'stop' }));
+    handle('seekto', (d) =>
+      typeof d.seekTime === 'number' && Number.isFinite(d.seekTime)
+        ? { type: 'seek', position: d.seekTime }
+        : null,
+    );
+  }
+
+  private showNowPlaying(meta: NowPlaying): void {
+    const session = mediaSession();
+    if (!session || typeof MediaMetadata === 'undefined') return;
+    try {
+      session.metadata = new MediaMetadata({
+        title: meta.title,
+        artist: meta.artist,
+        album: meta.album,
+        artwork: meta.artwork ? [{ src: meta.artwork }] : [],
+      });
+      // Clear the bar of the previous song until this one's duration is known.
+      session.setPositionState?.();
+    } catch (e) {
+      debugLog('Exception => ', e);
+    }
+  }
+
+  private setPlaybackState(state: MediaSessionPlaybackState): void {
+    const session = mediaSession();
+    if (session) session.playbackState = state;
+  }
+
+  private updatePositionState(): void {
+    const session = mediaSession();
+    const audio = this.element;
+    if (!session?.setPositionState || !audio) return;
+    const duration = finiteOrNull(audio.duration);
+    if (duration === null) return;
+    try {
+      session.setPositionState({
+        duration,
+        playbackRate: audio.playbackRate || 1,
+        position: Math.min(Math.max(audio.currentTime, 0), duration),
+      });
+    } catch (e) {
+      debugLog('Exception => ', e);
+    }
+  }
+
+  private emitCurrent(
+    event:
+      | { type: 'duration'; duration: number | null }
+      | { type: 'position'; position: number }
+      | { type: 'playing'; playing: boolean }
+      | { type: 'ready' }
+      | { type: 'ended' }
+      | { type: 'error'; message: string },
+  ): void {
+    this.emit({ ...event, queue: this.queue, index: this.index } as AudioEngineEvent);
+  }
+
+  private emit(event: AudioEngineEvent): void {
+    for (const listener of [...this.listeners]) listener(event);
+  }
+}
+
+/** The platform's audio engine; the app makes one, for the playlist engine. */
+export function createAudioEngine(): AudioEngine {
+  return new WebAudioEngine() satisfies AudioEngine;
+}
