@@ -11,6 +11,8 @@ export interface Answer {
   declaredLength?: number | null;
   /** Sends this many bytes of the body, then drops the connection. */
   cutAfter?: number;
+  /** Sends this many bytes of the body, waits a moment, then sends the rest. */
+  pauseAfter?: number;
 }
 
 /** A real HTTP server on 127.0.0.1 answering each path from `answer`. */
@@ -26,6 +28,11 @@ export async function startDownloadServer(answer: (path: string) => Answer) {
     const declared = a.declaredLength === undefined ? body.length : a.declaredLength;
     if (declared !== null) headers['content-length'] = String(declared);
     res.writeHead(a.status ?? 200, headers);
+    if (a.pauseAfter !== undefined) {
+      res.write(body.subarray(0, a.pauseAfter));
+      setTimeout(() => res.end(body.subarray(a.pauseAfter)), 30);
+      return;
+    }
     if (a.cutAfter === undefined) {
       res.end(body);
       return;

@@ -48,3 +48,20 @@ export function isDownloadFileName(name: unknown): name is string {
 export function partName(name: string): string {
   return name + '.part';
 }
+
+/**
+ * Runs the tasks given for one name one after another: two downloads of a song would
+ * otherwise write the same part file, and a removal could land before a move into place.
+ */
+export function onePerName(): <T>(name: string, task: () => Promise<T>) => Promise<T> {
+  const tails = new Map<string, Promise<unknown>>();
+  return (name, task) => {
+    const run = (tails.get(name) ?? Promise.resolve()).then(task, task);
+    const tail = run.catch(() => undefined);
+    tails.set(name, tail);
+    void tail.then(() => {
+      if (tails.get(name) === tail) tails.delete(name);
+    });
+    return run;
+  };
+}

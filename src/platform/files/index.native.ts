@@ -1,7 +1,7 @@
 import { type Directory, File, FileMode, Paths } from 'expo-file-system';
 
 import { debugLog } from '../../utils/log';
-import { isDownloadFileName, partName } from './fileName';
+import { isDownloadFileName, onePerName, partName } from './fileName';
 import { type DownloadFiles, type DownloadResult, FilesFailure } from './types';
 import { checkBody, checkStatus, HEAD_BYTES } from './wholeAnswer';
 
@@ -68,6 +68,71 @@ export function createNativeFiles(options: NativeFilesOptions = {}): DownloadFil
     return new File(folderFor(name), name);
   }
 
+  const inTurn = onePerName();
+
+  async function downloadNow(url: string, name: string): Promise<DownloadResult> {
+    const dir = folderFor(name);
+    const target = new File(dir, name);
+    const partFile = new File(dir, partName(name));
+    // Android writes straight into the destination and leaves what it got on failure,
+    // which is why the destination is the part file.
+    let declared: number | null | undefined;
+    let received = 0;
+    try {
+      await fetchInto(url, partFile, {
+        idempotent: true,
+        onProgress: ({ bytesWritten, totalBytes }) => {
+          // The first report carries the server's length (a later one may be made up).
+          // Android already rejects a body short of it; this also covers other stacks.
+          if (declared === undefined) declared = totalBytes >= 0 ? totalBytes : null;
+          received = Math.max(received, bytesWritten);
+        },
+      });
+    } catch (e) {
+      const brokeOff = received > 0 || (partFile.exists && partFile.size > 0);
+      deleteQuietly(partFile);
+      const status = statusIn(e);
+      if (status !== undefined) checkStatus(status);
+      throw new FilesFailure(
+        brokeOff ? 'incomplete' : 'network',
+        `download of ${name} failed: ${String(e)}`,
+        { cause: e },
+      );
+    }
+    try {
+      const size = partFile.exists ? partFile.size : 0;
+      checkBody(size, declared ?? null, size > 0 ? headOf(partFile) : new Uint8Array(0));
+    } catch (e) {
+      deleteQuietly(partFile);
+      if (e instanceof FilesFailure) throw e;
+      throw storageFailure(`cannot read ${partName(name)}`, e);
+    }
+    if (isFinished(target)) {
+      deleteQuietly(partFile);
+      return { outcome: 'alreadyPresent' };
+    }
+    try {
+      deleteQuietly(target);
+      const size = partFile.size;
+      await partFile.move(target);
+      return { outcome: 'saved', size };
+    } catch (e) {
+      deleteQuietly(partFile);
+      throw storageFailure(`cannot move ${name} into place`, e);
+    }
+  }
+
+  async function removeNow(name: string): Promise<boolean> {
+    const file = fileOf(name);
+    try {
+      if (!file.exists) return false;
+      file.delete();
+      return true;
+    } catch (e) {
+      throw storageFailure(`cannot delete ${name}`, e);
+    }
+  }
+
   return {
     directory() {
       try {
@@ -77,54 +142,8 @@ export function createNativeFiles(options: NativeFilesOptions = {}): DownloadFil
       }
     },
 
-    async download(url, name): Promise<DownloadResult> {
-      const dir = folderFor(name);
-      const target = new File(dir, name);
-      const partFile = new File(dir, partName(name));
-      // Android writes straight into the destination and leaves what it got on failure,
-      // which is why the destination is the part file.
-      let declared: number | null | undefined;
-      let received = 0;
-      try {
-        await fetchInto(url, partFile, {
-          idempotent: true,
-          onProgress: ({ bytesWritten, totalBytes }) => {
-            // The first report carries the server's length; a later one may be made up.
-            if (declared === undefined) declared = totalBytes >= 0 ? totalBytes : null;
-            received = Math.max(received, bytesWritten);
-          },
-        });
-      } catch (e) {
-        const brokeOff = received > 0 || (partFile.exists && partFile.size > 0);
-        deleteQuietly(partFile);
-        const status = statusIn(e);
-        if (status !== undefined) checkStatus(status);
-        throw new FilesFailure(
-          brokeOff ? 'incomplete' : 'network',
-          `download of ${name} failed: ${String(e)}`,
-          { cause: e },
-        );
-      }
-      try {
-        checkBody(partFile.exists ? partFile.size : 0, declared ?? null, headOf(partFile));
-      } catch (e) {
-        deleteQuietly(partFile);
-        if (e instanceof FilesFailure) throw e;
-        throw storageFailure(`cannot read ${partName(name)}`, e);
-      }
-      if (isFinished(target)) {
-        deleteQuietly(partFile);
-        return { outcome: 'alreadyPresent' };
-      }
-      try {
-        deleteQuietly(target);
-        const size = partFile.size;
-        await partFile.move(target);
-        return { outcome: 'saved', size };
-      } catch (e) {
-        deleteQuietly(partFile);
-        throw storageFailure(`cannot move ${name} into place`, e);
-      }
+    download(url, name) {
+      return inTurn(name, () => downloadNow(url, name));
     },
 
     async exists(name) {
@@ -135,15 +154,8 @@ export function createNativeFiles(options: NativeFilesOptions = {}): DownloadFil
       }
     },
 
-    async remove(name) {
-      const file = fileOf(name);
-      try {
-        if (!file.exists) return false;
-        file.delete();
-        return true;
-      } catch (e) {
-        throw storageFailure(`cannot delete ${name}`, e);
-      }
+    remove(name) {
+      return inTurn(name, () => removeNow(name));
     },
 
     async playableUri(name) {

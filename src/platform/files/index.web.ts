@@ -1,5 +1,5 @@
 import { debugLog } from '../../utils/log';
-import { isDownloadFileName, partName } from './fileName';
+import { isDownloadFileName, onePerName, partName } from './fileName';
 import { type DownloadFiles, type DownloadResult, FilesFailure } from './types';
 import { checkBody, checkStatus, declaredLength, HEAD_BYTES, isHtmlType } from './wholeAnswer';
 
@@ -184,6 +184,59 @@ export function createWebFiles(options: WebFilesOptions = {}): DownloadFiles {
     await removeQuietly(dir, partName(name));
   }
 
+  const inTurn = onePerName();
+
+  async function downloadNow(url: string, name: string): Promise<DownloadResult> {
+    checkName(name);
+    const dir = await root();
+    askPersistenceOnce();
+    let response: Response;
+    try {
+      response = await fetchAnswer(url);
+    } catch (e) {
+      throw new FilesFailure('network', `no answer from ${url}: ${String(e)}`, { cause: e });
+    }
+    try {
+      checkStatus(response.status);
+      if (isHtmlType(response.headers.get('content-type'))) {
+        throw new FilesFailure('notAudio', 'the answer is an HTML page');
+      }
+    } catch (e) {
+      await response.body?.cancel().catch(() => undefined);
+      throw e;
+    }
+    if (await finishedFile(dir, name)) {
+      await response.body?.cancel().catch(() => undefined);
+      return { outcome: 'alreadyPresent' };
+    }
+    const size = await writePart(dir, name, response);
+    try {
+      if (await finishedFile(dir, name)) {
+        await removeQuietly(dir, partName(name));
+        return { outcome: 'alreadyPresent' };
+      }
+      await moveIntoPlace(dir, name);
+    } catch (e) {
+      await removeQuietly(dir, partName(name));
+      throw storageFailure(`cannot move ${name} into place`, e);
+    }
+    forgetBlobUrl(name);
+    return { outcome: 'saved', size };
+  }
+
+  async function removeNow(name: string): Promise<boolean> {
+    checkName(name);
+    const dir = await root();
+    forgetBlobUrl(name);
+    try {
+      await dir.removeEntry(name);
+      return true;
+    } catch (e) {
+      if (isNotFound(e)) return false;
+      throw storageFailure(`cannot delete ${name}`, e);
+    }
+  }
+
   return {
     directory() {
       if (typeof storage()?.getDirectory !== 'function') {
@@ -192,42 +245,8 @@ export function createWebFiles(options: WebFilesOptions = {}): DownloadFiles {
       return 'opfs:';
     },
 
-    async download(url, name): Promise<DownloadResult> {
-      checkName(name);
-      const dir = await root();
-      askPersistenceOnce();
-      let response: Response;
-      try {
-        response = await fetchAnswer(url);
-      } catch (e) {
-        throw new FilesFailure('network', `no answer from ${url}: ${String(e)}`, { cause: e });
-      }
-      try {
-        checkStatus(response.status);
-        if (isHtmlType(response.headers.get('content-type'))) {
-          throw new FilesFailure('notAudio', 'the answer is an HTML page');
-        }
-      } catch (e) {
-        await response.body?.cancel().catch(() => undefined);
-        throw e;
-      }
-      if (await finishedFile(dir, name)) {
-        await response.body?.cancel().catch(() => undefined);
-        return { outcome: 'alreadyPresent' };
-      }
-      const size = await writePart(dir, name, response);
-      try {
-        if (await finishedFile(dir, name)) {
-          await removeQuietly(dir, partName(name));
-          return { outcome: 'alreadyPresent' };
-        }
-        await moveIntoPlace(dir, name);
-      } catch (e) {
-        await removeQuietly(dir, partName(name));
-        throw storageFailure(`cannot move ${name} into place`, e);
-      }
-      forgetBlobUrl(name);
-      return { outcome: 'saved', size };
+    download(url, name) {
+      return inTurn(name, () => downloadNow(url, name));
     },
 
     async exists(name) {
@@ -239,17 +258,8 @@ export function createWebFiles(options: WebFilesOptions = {}): DownloadFiles {
       }
     },
 
-    async remove(name) {
-      checkName(name);
-      const dir = await root();
-      forgetBlobUrl(name);
-      try {
-        await dir.removeEntry(name);
-        return true;
-      } catch (e) {
-        if (isNotFound(e)) return false;
-        throw storageFailure(`cannot delete ${name}`, e);
-      }
+    remove(name) {
+      return inTurn(name, () => removeNow(name));
     },
 
     async playableUri(name) {

@@ -106,6 +106,17 @@ test('a finished file is kept as it is; the answer is dropped', async () => {
   expect(documentNames()).toEqual(['42.mp3']);
 });
 
+test('two downloads of one song at once share no part file: one saves, the other finds it', async () => {
+  answers['/song.mp3'] = { body: SONG, pauseAfter: 1000 };
+  const outcomes = await Promise.all([
+    files.download(`${server.url}/song.mp3`, '42.mp3'),
+    files.download(`${server.url}/song.mp3`, '42.mp3'),
+  ]);
+  expect(outcomes.map((o) => o.outcome).sort()).toEqual(['alreadyPresent', 'saved']);
+  expect(Buffer.from(inDocuments('42.mp3').bytesSync()).equals(SONG)).toBe(true);
+  expect(documentNames()).toEqual(['42.mp3']);
+});
+
 test('remove deletes exactly that file', async () => {
   await files.download(`${server.url}/song.mp3`, '42.mp3');
   await files.download(`${server.url}/song.mp3`, '42.m4a');

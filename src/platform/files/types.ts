@@ -1,7 +1,8 @@
 /**
  * The app's downloads folder: song files named by `downloadFileName`, fetched whole or not at
  * all. Every method takes such a name; any other name is refused ('badName') rather than
- * touched, so no catalogue value can reach outside the folder.
+ * touched, so no catalogue value can reach outside the folder. Downloads and removals of one
+ * name run one after another, in call order.
  */
 export interface DownloadFiles {
   /**

@@ -78,6 +78,19 @@ test('while the body is arriving, nothing counts as downloaded', async () => {
   await expect(files.exists('42.mp3')).resolves.toBe(true);
 });
 
+test('a removal asked during a download waits for it, so the file does not come back', async () => {
+  let feed!: ReadableStreamDefaultController<Uint8Array>;
+  const body = new ReadableStream<Uint8Array>({ start: (c) => void (feed = c) });
+  const { opfs, files } = setup(new MemoryOpfs(), async () => new Response(body));
+  const downloading = files.download('http://song', '42.mp3');
+  const removing = files.remove('42.mp3');
+  feed.enqueue(new Uint8Array(SONG));
+  feed.close();
+  await expect(downloading).resolves.toMatchObject({ outcome: 'saved' });
+  await expect(removing).resolves.toBe(true);
+  expect([...opfs.files.keys()]).toEqual([]);
+});
+
 test.each([
   ['404', { status: 404, body: 'Not found' }, 'status'],
   ['500', { status: 500, body: SONG }, 'status'],
