@@ -120,6 +120,7 @@ export function createWebFiles(options: WebFilesOptions = {}): DownloadFiles {
       writable = await part.createWritable();
     } catch (e) {
       await response.body?.cancel().catch(() => undefined);
+      await removeQuietly(dir, partName(name));
       throw storageFailure(`cannot write ${partName(name)}`, e);
     }
     const reader = response.body?.getReader();
