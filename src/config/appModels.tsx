@@ -1,5 +1,7 @@
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 
+import { DownloadModel } from '../model/downloadModel';
+import { FavoriteModel } from '../model/favoriteModel';
 import { ThemeModel } from '../model/themeModel';
 import type { ChangeNotifier } from '../provider/changeNotifier';
 
@@ -10,7 +12,13 @@ import type { ChangeNotifier } from '../provider/changeNotifier';
 export class AppModels {
   private made = new Map<string, ChangeNotifier>();
 
-  constructor(private readonly factories: { themeModel?: () => ThemeModel } = {}) {}
+  constructor(
+    private readonly factories: {
+      themeModel?: () => ThemeModel;
+      favoriteModel?: () => FavoriteModel;
+      downloadModel?: () => DownloadModel;
+    } = {},
+  ) {}
 
   private lazy<T extends ChangeNotifier>(name: string, make: () => T): T {
     let m = this.made.get(name) as T | undefined;
@@ -23,6 +31,14 @@ export class AppModels {
 
   get themeModel(): ThemeModel {
     return this.lazy('themeModel', this.factories.themeModel ?? (() => new ThemeModel()));
+  }
+
+  get favoriteModel(): FavoriteModel {
+    return this.lazy('favoriteModel', this.factories.favoriteModel ?? (() => new FavoriteModel()));
+  }
+
+  get downloadModel(): DownloadModel {
+    return this.lazy('downloadModel', this.factories.downloadModel ?? (() => new DownloadModel()));
   }
 
   /** Names of the models made so far. */
@@ -58,4 +74,12 @@ export function useAppModels(): AppModels {
 
 export function useThemeModel(): ThemeModel {
   return useAppModels().themeModel;
+}
+
+export function useFavoriteModel(): FavoriteModel {
+  return useAppModels().favoriteModel;
+}
+
+export function useDownloadModel(): DownloadModel {
+  return useAppModels().downloadModel;
 }

@@ -64,3 +64,12 @@ export interface LibrarySchema {
 }
 
 export type LibraryKey = keyof LibrarySchema;
+
+/**
+ * Keys of the library document that keep, as an array, each stored list that could not be
+ * read, before anything writes the list key again.
+ */
+export const SetAsideKeys: { readonly [K in LibraryKey]: string } = {
+  kFavoriteList: 'kFavoriteListUnreadable',
+  kDownloadList: 'kDownloadListUnreadable',
+};
