@@ -42,7 +42,8 @@ export class DownloadModel extends ChangeNotifier {
   private readonly running = new Map<unknown, Promise<void>>();
   // Playable addresses by file name, resolved ahead so the queue can build its entries at once.
   private readonly playable = new Map<string, string>();
-  private playableEpoch = 0;
+  // Bumped when a file is removed or replaced, so an address asked for before is not kept.
+  private readonly epochs = new Map<string, number>();
 
   constructor(deps: DownloadModelDeps = {}) {
     super();
@@ -85,9 +86,9 @@ export class DownloadModel extends ChangeNotifier {
     if (name === null) return null;
     const known = this.playable.get(name);
     if (known !== undefined) return known;
-    const epoch = this.playableEpoch;
+    const epoch = this.epochs.get(name);
     const uri = await this.files.playableUri(name);
-    if (uri !== null && epoch === this.playableEpoch && this.isDownload(song)) {
+    if (uri !== null && epoch === this.epochs.get(name) && this.isDownload(song)) {
       this.playable.set(name, uri);
     }
     return uri;
@@ -204,7 +205,7 @@ export class DownloadModel extends ChangeNotifier {
 
   private forget(name: string): void {
     this.playable.delete(name);
-    this.playableEpoch++;
+    this.epochs.set(name, (this.epochs.get(name) ?? 0) + 1);
   }
 
   private listChanged(): void {

@@ -1,0 +1,273 @@
+import { fakeDocument, MemoryDocumentBackend } from '../platform/documents/fake';
+import { ViewState } from '../provider/viewState';
+import { captureLog } from '../utils/log';
+import { FavoriteListModel, FavoriteModel } from './favoriteModel';
+import { type Json, Song } from './song';
+
+const DOC = 'kLocalStorageSearch';
+
+function songJson(songid: Json, title = `Canto ${String(songid)}`) {
+  return {
+    type: 'audio',
+    link: `https://example.test/r/${String(songid)}`,
+    songid,
+    title,
+    author: 'Coro',
+    lrc: null,
+    url: `https://example.test/media/${String(songid)}.mp3`,
+    pic: 'https://example.test/img/a.jpg',
+    ext: 'mp3',
+    name_collection: 'Himnos 2',
+    sourcetype: 3,
+  };
+}
+const song = (songid: Json) => Song.fromJsonMap(songJson(songid));
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 5));
+const storedOf = (backend: MemoryDocumentBackend) => JSON.parse(backend.texts.get(DOC) ?? '{}');
+const storedIds = (backend: MemoryDocumentBackend) =>
+  (storedOf(backend).kFavoriteList as { songid: Json }[]).map((s) => s.songid);
+const ids = (model: FavoriteModel) => model.favoriteSong.map((s) => s.songid);
+
+function backendWith(values?: Record<string, unknown>) {
+  const backend = new MemoryDocumentBackend();
+  if (values) backend.texts.set(DOC, JSON.stringify(values));
+  return backend;
+}
+
+async function loaded(backend: MemoryDocumentBackend) {
+  const model = new FavoriteModel({ document: fakeDocument(DOC, backend).doc });
+  const list = new FavoriteListModel(model);
+  await list.initData();
+  return { model, list };
+}
+
+let log: ReturnType<typeof captureLog>;
+beforeEach(() => (log = captureLog()));
+afterEach(() => log.stop());
+
+test('marks survive a restart with every field, in marking order, a numeric songid staying a number', async () => {
+  const backend = backendWith();
+  const first = await loaded(backend);
+  expect(first.list.viewState).toBe(ViewState.idle);
+  expect(first.model.favoriteSong).toEqual([]);
+
+  first.model.collect(song(42));
+  first.model.collect(song('x7'));
+  await flush();
+  expect(storedOf(backend)).toEqual({ kFavoriteList: [songJson(42), songJson('x7')] });
+
+  const again = await loaded(backend);
+  expect(again.model.favoriteSong.map((s) => s.toJson())).toEqual([songJson(42), songJson('x7')]);
+  expect(typeof again.model.favoriteSong[0].songid).toBe('number');
+  expect(again.list.data).toEqual({ valido: 1, detalle: again.model.favoriteSong });
+  expect(again.list.viewState).toBe(ViewState.idle);
+});
+
+test.each([
+  { case: 'another record with the same numeric songid', stored: 42, tapped: 42, same: true },
+  { case: 'another record with the same text songid', stored: 'a1', tapped: 'a1', same: true },
+  { case: 'a text and a number', stored: '42', tapped: 42, same: false },
+  { case: 'a number and a text', stored: 42, tapped: '42', same: false },
+])('identity by songid: $case', async ({ stored, tapped, same }) => {
+  const backend = backendWith({ kFavoriteList: [songJson(stored)] });
+  const { model } = await loaded(backend);
+  expect(model.isCollect(song(tapped))).toBe(same);
+  model.collect(song(tapped));
+  expect(ids(model)).toEqual(same ? [] : [stored, tapped]);
+  await flush();
+  expect(storedIds(backend)).toEqual(same ? [] : [stored, tapped]);
+});
+
+test('a heart tapped while the list loads is laid over the stored list, and nothing is written before', async () => {
+  const backend = backendWith({ kFavoriteList: [songJson(1), songJson(2), songJson(3)] });
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const read = backend.read.bind(backend);
+  backend.read = async (name) => {
+    await gate;
+    return read(name);
+  };
+  const write = jest.spyOn(backend, 'write');
+  const model = new FavoriteModel({ document: fakeDocument(DOC, backend).doc });
+  const heard = jest.fn();
+  model.addListener(heard);
+  const loading = new FavoriteListModel(model).initData();
+
+  model.collect(song(9));
+  model.collect(song(2)); // stored already; the heart showed it unmarked
+  expect(model.isCollect(song(9))).toBe(true);
+  expect(heard).toHaveBeenCalledTimes(2);
+  await flush();
+  expect(write).not.toHaveBeenCalled();
+
+  release();
+  await loading;
+  expect(ids(model)).toEqual([1, 2, 3, 9]);
+  await flush();
+  expect(storedIds(backend)).toEqual([1, 2, 3, 9]);
+  // Not even for a moment was a shorter list written over the stored one.
+  for (const [, text] of write.mock.calls) {
+    expect(JSON.parse(text).kFavoriteList).toEqual(
+      expect.arrayContaining([songJson(1), songJson(2), songJson(3)]),
+    );
+  }
+});
+
+describe('another tab', () => {
+  test('a mark made there is in this list before its next write', async () => {
+    const backend = backendWith({ kFavoriteList: [songJson(1)] });
+    const { model } = await loaded(backend);
+    const heard = jest.fn();
+    model.addListener(heard);
+
+    backend.changeElsewhere(DOC, JSON.stringify({ kFavoriteList: [songJson(1), songJson(2)] }));
+    await flush();
+    expect(ids(model)).toEqual([1, 2]);
+    expect(model.isCollect(song(2))).toBe(true);
+    expect(heard).toHaveBeenCalled();
+
+    model.collect(song(3));
+    await flush();
+    expect(storedIds(backend)).toEqual([1, 2, 3]);
+  });
+
+  test('a mark of this tab that could not be stored yet is kept over the list written there', async () => {
+    const backend = backendWith({ kFavoriteList: [songJson(1)] });
+    const { model } = await loaded(backend);
+    backend.failingWrites = 1;
+    model.collect(song(3));
+    await flush();
+    expect(storedIds(backend)).toEqual([1]);
+
+    backend.changeElsewhere(DOC, JSON.stringify({ kFavoriteList: [songJson(1), songJson(2)] }));
+    await flush();
+    expect(ids(model)).toEqual([1, 2, 3]);
+    expect(storedIds(backend)).toEqual([1, 2, 3]);
+  });
+
+  test('a list there that cannot be read is kept aside and this tab writes its own back', async () => {
+    const backend = backendWith({ kFavoriteList: [songJson(1)] });
+    const { model } = await loaded(backend);
+    backend.changeElsewhere(DOC, JSON.stringify({ kFavoriteList: [{ songid: 2, url: 3 }] }));
+    await flush();
+    expect(ids(model)).toEqual([1]);
+    expect(storedOf(backend)).toEqual({
+      kFavoriteList: [songJson(1)],
+      kFavoriteListUnreadable: [[{ songid: 2, url: 3 }]],
+    });
+  });
+});
+
+describe('a stored list that cannot be read', () => {
+  test.each([
+    { case: 'not a list', bad: { songid: 1 } },
+    { case: 'a song with a number for its title', bad: [songJson(1), { songid: 2, title: 7 }] },
+    { case: 'an element that is not an object', bad: [songJson(1), 'x'] },
+  ])('($case) is kept aside whole before a toggle writes the list', async ({ bad }) => {
+    const backend = backendWith({ kFavoriteList: bad, kDownloadList: [songJson(8)] });
+    const { model, list } = await loaded(backend);
+    expect(list.viewState).toBe(ViewState.idle);
+    expect(model.favoriteSong).toEqual([]);
+
+    model.collect(song(5));
+    await flush();
+    expect(storedOf(backend)).toEqual({
+      kFavoriteList: [songJson(5)],
+      kFavoriteListUnreadable: [bad],
+      kDownloadList: [songJson(8)],
+    });
+
+    // A later load finds it kept already and keeps it once.
+    await loaded(backend);
+    await flush();
+    expect(storedOf(backend).kFavoriteListUnreadable).toEqual([bad]);
+  });
+
+  test('a document that does not parse is set aside by the store and a toggle starts a new one', async () => {
+    const backend = new MemoryDocumentBackend();
+    backend.texts.set(DOC, '{"kFavoriteList":[{"songid":1}');
+    const { model } = await loaded(backend);
+    model.collect(song(5));
+    await flush();
+    expect(backend.setAsideCopies).toEqual([{ name: DOC, text: '{"kFavoriteList":[{"songid":1}' }]);
+    expect(storedIds(backend)).toEqual([5]);
+  });
+
+  test('when it cannot be kept aside the load fails, marks stay in memory and nothing is written until a retry succeeds', async () => {
+    const original = JSON.stringify({ kFavoriteList: 'roto' });
+    const backend = new MemoryDocumentBackend();
+    backend.texts.set(DOC, original);
+    backend.failWrites = true;
+    const { model, list } = await loaded(backend);
+    expect(list.viewState).toBe(ViewState.error);
+
+    model.collect(song(5));
+    await flush();
+    expect(model.isCollect(song(5))).toBe(true);
+    expect(backend.texts.get(DOC)).toBe(original);
+
+    backend.failWrites = false;
+    await list.initData();
+    expect(list.viewState).toBe(ViewState.idle);
+    await flush();
+    expect(storedOf(backend)).toEqual({
+      kFavoriteList: [songJson(5)],
+      kFavoriteListUnreadable: ['roto'],
+    });
+  });
+});
+
+test('saves run in call order with the list as it is when each runs, so the newest list lands last', async () => {
+  const backend = backendWith({ kFavoriteList: [] });
+  const { model } = await loaded(backend);
+  const written: Json[][] = [];
+  const write = backend.write.bind(backend);
+  let slow = true;
+  backend.write = async (name, text) => {
+    if (slow) {
+      slow = false;
+      await new Promise((resolve) => setTimeout(resolve, 30));
+    }
+    written.push((JSON.parse(text).kFavoriteList as { songid: Json }[]).map((s) => s.songid));
+    return write(name, text);
+  };
+
+  model.collect(song(1));
+  model.collect(song(2));
+  model.collect(song(1));
+  model.collect(song(3));
+  await new Promise((resolve) => setTimeout(resolve, 60));
+  expect(written.at(-1)).toEqual([2, 3]);
+  expect(storedIds(backend)).toEqual([2, 3]);
+});
+
+test('a save refused by a full disk keeps the mark in memory and the next save stores it', async () => {
+  const backend = backendWith({ kFavoriteList: [songJson(1)] });
+  const { model } = await loaded(backend);
+  backend.failWrites = true;
+  model.collect(song(2));
+  await flush();
+  expect(ids(model)).toEqual([1, 2]);
+  expect(storedIds(backend)).toEqual([1]);
+  expect(log.entries).toContain('Exception => Error: write failed');
+
+  backend.failWrites = false;
+  model.collect(song(3));
+  await flush();
+  expect(storedIds(backend)).toEqual([1, 2, 3]);
+});
+
+test('collect and setFavorites notify; saveData and isCollect do not', async () => {
+  const { model } = await loaded(backendWith());
+  const heard = jest.fn();
+  model.addListener(heard);
+  model.collect(song(1));
+  expect(heard).toHaveBeenCalledTimes(1);
+  model.setFavorites([song(2), song(3)]);
+  expect(heard).toHaveBeenCalledTimes(2);
+  expect(model.isCollect(song(3))).toBe(true);
+  expect(model.isCollect(song(1))).toBe(false);
+  await model.saveData();
+  expect(heard).toHaveBeenCalledTimes(2);
+});
