@@ -218,6 +218,21 @@ describe('a stored list that cannot be read', () => {
   });
 });
 
+test('with the store out of reach at start, taps never replace the stored list and join it once it is read', async () => {
+  const backend = backendWith({ kFavoriteList: [songJson(1), songJson(2), songJson(3)] });
+  backend.failReads = true;
+  const { model } = await loaded(backend);
+  model.collect(song(9));
+  await flush();
+  expect(storedIds(backend)).toEqual([1, 2, 3]);
+
+  backend.failReads = false;
+  model.collect(song(5));
+  await flush();
+  expect(ids(model)).toEqual([1, 2, 3, 9, 5]);
+  expect(storedIds(backend)).toEqual([1, 2, 3, 9, 5]);
+});
+
 test('saves run in call order with the list as it is when each runs, so the newest list lands last', async () => {
   const backend = backendWith({ kFavoriteList: [] });
   const { model } = await loaded(backend);
