@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppModelsProvider, useThemeModel } from './config/appModels';
 import { AppNavigator } from './config/appNavigator';
+import type { PageRoute } from './config/navigator';
 import { StorageManager } from './config/storageManager';
 import { logNotificationOpen, setNotificationOpenAction } from './platform/audio';
 import { orientation } from './platform/orientation';
@@ -41,7 +42,7 @@ function navigationTheme(theme: AppTheme): Theme {
 }
 
 /** The application frame: rebuilt whenever the theme model notifies or the system mode flips. */
-export function AppFrame({ initialRoute = 'splash' }: { initialRoute?: string }) {
+export function AppFrame({ initialRoute = 'splash' }: { initialRoute?: string | PageRoute }) {
   const themeModel = useListenable(useThemeModel());
   const systemDark = useColorScheme() === 'dark';
   const theme = systemDark

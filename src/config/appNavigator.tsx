@@ -91,12 +91,18 @@ export function AppNavigator({
   initialRoute,
   navigationTheme,
 }: {
-  initialRoute: string;
+  /** A route name, or the first page itself (benchmarks and tests start on their own page). */
+  initialRoute: string | PageRoute;
   navigationTheme: Theme;
 }) {
   const [stack] = useState(() => new PageStack());
   const initialKey = useMemo(
-    () => stack.register(RouteNolvar.generateRoute({ name: initialRoute })),
+    () =>
+      stack.register(
+        typeof initialRoute === 'string'
+          ? RouteNolvar.generateRoute({ name: initialRoute })
+          : initialRoute,
+      ),
     [stack, initialRoute],
   );
   return (
