@@ -1,0 +1,65 @@
+import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
+
+import { useDownloadModel } from '../../config/appModels';
+import type { Song } from '../../model/song';
+import { permissions } from '../../platform/permissions';
+import { AlertDialog } from './alertDialog';
+
+export interface DownloadAction {
+  /**
+   * Asks for the storage permission (on every press: once granted it answers at once) and
+   * downloads the song, or removes its download; any other answer shows `dialog`.
+   */
+  requestDownload: (song: Song) => Promise<void>;
+  /** The permission dialog; the caller places it anywhere in its tree. */
+  dialog: ReactElement;
+}
+
+/** The download button's action, with the dialog shown when storage is refused. */
+export function useDownloadAction(): DownloadAction {
+  const downloadModel = useDownloadModel();
+  const [refused, setRefused] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const requestDownload = useCallback(
+    async (song: Song) => {
+      const answer = await permissions.requestStorage();
+      if (answer === 'granted') downloadModel.download(song);
+      else if (mounted.current) setRefused(true);
+    },
+    [downloadModel],
+  );
+
+  const close = useCallback(() => setRefused(false), []);
+  const dialog = <StoragePermissionDialog visible={refused} onDismiss={close} />;
+  return { requestDownload, dialog };
+}
+
+/** Says why downloads need the storage permission; "Settings" leaves it open. */
+export function StoragePermissionDialog({
+  visible,
+  onDismiss,
+}: {
+  visible: boolean;
+  onDismiss: () => void;
+}) {
+  return (
+    <AlertDialog
+      visible={visible}
+      title="Permiso de almacenamiento"
+      message="El app necesita permiso para poder guardar las canciones descargadas en el almacenamiento del dispositivo."
+      actions={[
+        { text: 'Deny', onPress: onDismiss },
+        // The member comes back from the settings to the same dialog.
+        { text: 'Settings', onPress: () => void permissions.openSettings() },
+      ]}
+      onDismiss={onDismiss}
+    />
+  );
+}
