@@ -2,6 +2,7 @@ import { createContext, type ReactNode, useContext, useEffect, useState } from '
 
 import { DownloadModel } from '../model/downloadModel';
 import { FavoriteModel } from '../model/favoriteModel';
+import { SongModel } from '../model/songModel';
 import { ThemeModel } from '../model/themeModel';
 import type { ChangeNotifier } from '../provider/changeNotifier';
 
@@ -17,6 +18,7 @@ export class AppModels {
       themeModel?: () => ThemeModel;
       favoriteModel?: () => FavoriteModel;
       downloadModel?: () => DownloadModel;
+      songModel?: () => SongModel;
     } = {},
   ) {}
 
@@ -39,6 +41,14 @@ export class AppModels {
 
   get downloadModel(): DownloadModel {
     return this.lazy('downloadModel', this.factories.downloadModel ?? (() => new DownloadModel()));
+  }
+
+  get songModel(): SongModel {
+    return this.lazy(
+      'songModel',
+      // The downloads are looked up at each new queue, and made only when one is set.
+      this.factories.songModel ?? (() => new SongModel({ downloads: () => this.downloadModel })),
+    );
   }
 
   /** Names of the models made so far. */
@@ -82,4 +92,8 @@ export function useFavoriteModel(): FavoriteModel {
 
 export function useDownloadModel(): DownloadModel {
   return useAppModels().downloadModel;
+}
+
+export function useSongModel(): SongModel {
+  return useAppModels().songModel;
 }

@@ -1,0 +1,339 @@
+import { createAudioEngine } from '../platform/audio';
+import type {
+  AudioEngine,
+  AudioEngineEvent,
+  AudioEngineListener,
+  AudioTrack,
+  LoopMode,
+} from '../platform/audio/types';
+import { ChangeNotifier } from '../provider/changeNotifier';
+import { debugLog } from '../utils/log';
+import {
+  type CurrentReport,
+  type LoopModeReport,
+  type PlayingReport,
+  PlaylistEngine,
+  type PlaylistEntry,
+  type RemoteActions,
+  type Unsubscribe,
+} from './playlist';
+import type { Song } from './song';
+
+export type { PlaylistEntry } from './playlist';
+
+/** What the queue asks of the downloads when it builds its entries. */
+export interface DownloadLookup {
+  isDownload(song: Song): boolean;
+  /** Where the song's file plays from; null when that is not known (the song then streams). */
+  getSongUrl(song: Song): string | null;
+}
+
+export interface SongModelOptions {
+  /** The platform's audio engine; the real one of this platform by default. */
+  audio?: AudioEngine;
+  /** The shared downloads, looked up at each `setSongs` (none: every song streams). */
+  downloads?: () => DownloadLookup | null | undefined;
+  /** Uniform numbers in [0, 1); Math.random by default. */
+  random?: () => number;
+}
+
+/** A version-4 UUID text. */
+export function uuidV4(random: () => number = Math.random): string {
+  const hex = (n: number) => Math.floor(random() * n).toString(16);
+  let out = '';
+  for (let i = 0; i < 32; i++) {
+    if (i === 12) out += '4';
+    else if (i === 16) out += (8 + Math.floor(random() * 4)).toString(16);
+    else out += hex(16);
+    if (i === 7 || i === 11 || i === 15 || i === 19) out += '-';
+  }
+  return out;
+}
+
+function albumOf(song: Song): string {
+  const v = song.name_collection;
+  if (v === null || v === undefined) return '';
+  return typeof v === 'string' ? v : String(v);
+}
+
+function networkEntry(song: Song): PlaylistEntry {
+  return {
+    id: uuidV4(),
+    source: song.url ?? '',
+    kind: 'network',
+    title: song.title ?? '',
+    artist: song.author ?? '',
+    album: albumOf(song),
+    artwork: song.pic ?? null,
+  };
+}
+
+/** The queue as it was handed to the engine, so a failed file can be put right. */
+interface OpenedQueue {
+  generation: number;
+  songs: readonly Song[];
+  entries: PlaylistEntry[];
+  actions: RemoteActions | undefined;
+}
+
+/**
+ * Passes the platform engine through to the playlist engine, except a failure of a
+ * downloaded file: that one is held back and handed to `onFileFailure`, which plays the song
+ * from the network instead of skipping it.
+ */
+class FileFallbackAudio implements AudioEngine {
+  private readonly listeners = new Set<AudioEngineListener>();
+
+  constructor(
+    private readonly inner: AudioEngine,
+    private readonly onFileFailure: (queue: number, index: number) => boolean,
+  ) {
+    inner.subscribe((e) => this.dispatch(e));
+  }
+
+  open(queue: number, tracks: readonly AudioTrack[], index: number, loopMode: LoopMode): void {
+    this.inner.open(queue, tracks, index, loopMode);
+  }
+  skipTo(index: number): void {
+    this.inner.skipTo(index);
+  }
+  play(): void {
+    this.inner.play();
+  }
+  pause(): void {
+    this.inner.pause();
+  }
+  seek(seconds: number): void {
+    this.inner.seek(seconds);
+  }
+  stop(): void {
+    this.inner.stop();
+  }
+  setLoopMode(mode: LoopMode): void {
+    this.inner.setLoopMode(mode);
+  }
+  subscribe(listener: AudioEngineListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private dispatch(e: AudioEngineEvent): void {
+    if (e.type === 'error' && this.onFileFailure(e.queue, e.index)) {
+      debugLog('Exception => ', `${e.message}; the file is played from the network`);
+      return;
+    }
+    for (const l of [...this.listeners]) l(e);
+  }
+}
+
+/**
+ * The now-playing queue: the songs handed over by the last list tapped, the position in it,
+ * the playing, shuffle, loop and list-view flags, and the one audio player of the app. It
+ * follows the player's reports for the app's whole life, so the mini player and a later
+ * player page find the queue where the music is.
+ */
+export class SongModel extends ChangeNotifier {
+  /** The single audio player of the app; never replaced. */
+  readonly audioPlayer: PlaylistEngine;
+
+  songs: Song[] | null = null;
+  songsAudio: PlaylistEntry[] | null = null;
+  isPlaying = false;
+  loopMode: LoopMode = 'off';
+  isShuffle = false;
+  showList = false;
+  currentIndex = 0;
+  playNow = false;
+
+  private readonly downloads: () => DownloadLookup | null | undefined;
+  private readonly random: () => number;
+  private readonly unsubscribe: Unsubscribe[];
+  // Reports of playlists opened before the queue was last replaced belong to another queue.
+  private queueFrom = 1;
+  private opened: OpenedQueue | null = null;
+
+  constructor(options: SongModelOptions = {}) {
+    super();
+    this.downloads = options.downloads ?? (() => null);
+    this.random = options.random ?? Math.random;
+    const audio = new FileFallbackAudio(options.audio ?? createAudioEngine(), (queue, index) =>
+      this.fallBackToNetwork(queue, index),
+    );
+    this.audioPlayer = new PlaylistEngine({ audio, random: this.random });
+    const { reports } = this.audioPlayer;
+    this.unsubscribe = [
+      reports.current.subscribe((r) => this.followCurrent(r)),
+      reports.playing.subscribe((r) => this.followPlaying(r)),
+      reports.loopMode.subscribe((r) => this.followLoopMode(r)),
+    ];
+  }
+
+  /** Replaces the queue; the list object itself is kept, so callers hand in a copy. */
+  setSongs(list: Song[]): void {
+    const songs = Array.isArray(list) ? list : [];
+    this.songs = songs;
+    this.songsAudio = this.convertListToAudioList(songs, this.downloads());
+    this.queueFrom = this.audioPlayer.nextGeneration;
+    if (this.currentIndex >= songs.length) this.currentIndex = Math.max(0, songs.length - 1);
+    this.notifyListeners();
+  }
+
+  setCurrentIndex(i: number): void {
+    this.currentIndex = i;
+    this.notifyListeners();
+  }
+
+  setPlaying(b: boolean): void {
+    this.isPlaying = b;
+  }
+
+  setPlayNow(b: boolean): void {
+    this.playNow = b;
+  }
+
+  setShowList(b: boolean): void {
+    this.showList = b;
+    this.notifyListeners();
+  }
+
+  setLoopMode(m: LoopMode): void {
+    this.loopMode = m;
+    this.notifyListeners();
+  }
+
+  changeSuffle(): void {
+    this.isShuffle = !this.isShuffle;
+    this.notifyListeners();
+  }
+
+  /** Steps the player's loop mode; `loopMode` follows when the player reports it. */
+  changeRepeat(): void {
+    this.audioPlayer.changeRepeat();
+    this.notifyListeners();
+  }
+
+  // Their only effect is the notification: listeners rebuild after a change of entry.
+  setPreviousIndex(_i: number | null): void {
+    this.notifyListeners();
+  }
+  setNextIndex(_i: number | null): void {
+    this.notifyListeners();
+  }
+  setUrl(_address: string | null): void {
+    this.notifyListeners();
+  }
+
+  /** Plays the entry of the open playlist at `currentIndex`. */
+  playNowIndex(): void {
+    this.audioPlayer.playAt(this.currentIndex);
+  }
+
+  /**
+   * Opens the queue's entries in the player at `currentIndex` and plays; `remoteActions` are
+   * the notification's next and previous. Returns the playlist's generation, or null when
+   * there is nothing to open.
+   */
+  openPlaylist(remoteActions?: RemoteActions): number | null {
+    const songs = this.songs;
+    const entries = this.songsAudio;
+    if (!songs || !entries) return null;
+    const generation = this.audioPlayer.open(entries, this.currentIndex, { remoteActions });
+    if (generation !== null) {
+      this.opened = { generation, songs, entries: [...entries], actions: remoteActions };
+    }
+    return generation;
+  }
+
+  get length(): number {
+    return this.songs?.length ?? 0;
+  }
+
+  /** The song at `currentIndex`; null without a queue or with the index outside it. */
+  get currentSong(): Song | null {
+    const songs = this.songs;
+    const i = this.currentIndex;
+    return songs && Number.isInteger(i) && i >= 0 && i < songs.length ? songs[i] : null;
+  }
+
+  /** Any position of the queue, the current one included (0 for an empty queue). */
+  get randomIndex(): number {
+    const n = this.length;
+    if (n <= 1) return 0;
+    return Math.min(n - 1, Math.floor(this.random() * n));
+  }
+
+  /** One entry per song: its downloaded file where there is one, otherwise its address. */
+  convertListToAudioList(
+    list: readonly Song[],
+    model: DownloadLookup | null | undefined,
+  ): PlaylistEntry[] {
+    return list.map((song) => {
+      const file = model?.isDownload(song) ? model.getSongUrl(song) : null;
+      if (!file) return networkEntry(song);
+      return {
+        id: uuidV4(),
+        source: file,
+        kind: 'file',
+        title: song.title ?? '',
+        artist: song.author ?? '',
+        album: albumOf(song),
+        artwork: null,
+      };
+    });
+  }
+
+  override dispose(): void {
+    for (const stop of this.unsubscribe) stop();
+    this.audioPlayer.dispose();
+    super.dispose();
+  }
+
+  private followCurrent(r: CurrentReport): void {
+    if (r.generation < this.queueFrom || !r.entry) return;
+    // The position asked for by whoever jumped stands; the first report only confirms it.
+    if (this.playNow) this.setPlayNow(false);
+    else this.setCurrentIndex(r.index);
+    this.setNextIndex(r.nextIndex);
+    this.setPreviousIndex(r.previousIndex);
+    this.setUrl(this.currentSong?.url ?? null);
+  }
+
+  private followPlaying(r: PlayingReport): void {
+    if (r.playing === this.isPlaying) return;
+    this.setPlaying(r.playing);
+    this.notifyListeners();
+  }
+
+  private followLoopMode(r: LoopModeReport): void {
+    if (r.loopMode !== this.loopMode) this.setLoopMode(r.loopMode);
+  }
+
+  /** True when the failed entry is a file that can stream instead; it then reopens there. */
+  private fallBackToNetwork(queue: number, index: number): boolean {
+    const opened = this.opened;
+    if (!opened || opened.generation !== queue || queue !== this.audioPlayer.generation) {
+      return false;
+    }
+    const entry = opened.entries[index];
+    const song = opened.songs[index];
+    if (entry?.kind !== 'file' || !song?.url) return false;
+    const network = networkEntry(song);
+    const entries = [...opened.entries];
+    entries[index] = network;
+    // Reopened after the platform's report has run its course, not from inside it.
+    queueMicrotask(() => {
+      if (this.opened !== opened || this.audioPlayer.generation !== queue) return;
+      if (this.songs === opened.songs && this.songsAudio?.[index] === entry) {
+        this.songsAudio = [...this.songsAudio];
+        this.songsAudio[index] = network;
+      }
+      const generation = this.audioPlayer.open(entries, index, {
+        remoteActions: opened.actions,
+      });
+      if (generation !== null) {
+        this.opened = { generation, songs: opened.songs, entries, actions: opened.actions };
+      }
+    });
+    return true;
+  }
+}
