@@ -1,0 +1,332 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { type ReactElement, useContext, useEffect, useState } from 'react';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useAnimatedValue,
+  useColorScheme,
+  View,
+} from 'react-native';
+import { type EdgeInsets, SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { useThemeModel } from '../../../config/appModels';
+import { useNavigator } from '../../../config/navigator';
+import type { ThemeModel } from '../../../model/themeModel';
+import { showToast } from '../../../platform/toast';
+import { GetTextStyle } from '../../../utils/functions';
+import { type AppTheme, useAppTheme } from '../../helper/appTheme';
+import { cssColor } from '../../helper/color';
+import { type ColorSwatch, themePalette } from '../../helper/themePalette';
+import { CupertinoSwitch } from '../../widgets/cupertinoSwitch';
+import { HeaderText } from '../../widgets/headerText';
+
+const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+const SYSTEM_DARK_MESSAGE = 'Tienes activado el modo oscuro en tu celular';
+
+// Screen readers name each swatch; the squares themselves carry no text.
+const SWATCH_LABELS: Record<string, string> = {
+  red: 'Rojo',
+  pink: 'Rosa',
+  purple: 'Morado',
+  deepPurple: 'Morado intenso',
+  indigo: 'Índigo',
+  blue: 'Azul',
+  lightBlue: 'Azul claro',
+  cyan: 'Cian',
+  teal: 'Verde azulado',
+  green: 'Verde',
+  lightGreen: 'Verde claro',
+  lime: 'Lima',
+  yellow: 'Amarillo',
+  amber: 'Ámbar',
+  orange: 'Naranja',
+  deepOrange: 'Naranja intenso',
+  brown: 'Marrón',
+  blueGrey: 'Gris azulado',
+};
+
+export interface DarkModeContext {
+  /** The phone itself is set to dark appearance. */
+  systemDark: boolean;
+  theme: AppTheme;
+  themeModel: ThemeModel;
+}
+
+/** Toggles what the user sees; with the phone in dark mode the preference would show nothing. */
+export function switchDarkMode({ systemDark, theme, themeModel }: DarkModeContext): void {
+  if (systemDark) {
+    showToast(SYSTEM_DARK_MESSAGE, { durationMs: 2000, position: 'bottom' });
+    return;
+  }
+  themeModel.switchTheme({ useDarkMode: theme.brightness !== 'dark' });
+}
+
+/** The "General" tab: appearance and the way to the app's information. */
+export function SettingsPage() {
+  const theme = useAppTheme();
+  // Absent outside a safe-area provider (component tests): no insets then.
+  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+  return _handleOptionWidget(theme, insets);
+}
+
+function _handleOptionWidget(theme: AppTheme, insets: EdgeInsets): ReactElement {
+  const styles = stylesFor(theme);
+  return (
+    <View
+      style={[
+        styles.page,
+        // The tab bar below keeps clear of the bottom edge.
+        { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
+      ]}
+    >
+      <View style={styles.heading}>
+        <HeaderText text="General" />
+      </View>
+      {/* Draggable even when the rows fit, as the other tabs are. */}
+      <ScrollView style={styles.list} alwaysBounceVertical overScrollMode="always">
+        {listOptionWidget()}
+      </ScrollView>
+    </View>
+  );
+}
+
+function ListOptionWidget() {
+  const theme = useAppTheme();
+  const themeModel = useThemeModel();
+  const navigator = useNavigator();
+  const systemDark = useColorScheme() === 'dark';
+  const styles = stylesFor(theme);
+  const dark = theme.brightness === 'dark';
+  const toggle = () => switchDarkMode({ systemDark, theme, themeModel });
+  const openAbout = () => navigator.pushNamed('/about');
+
+  return (
+    <View>
+      <Pressable
+        accessibilityRole="button"
+        onPress={toggle}
+        android_ripple={{ color: styles.ripple }}
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      >
+        <View style={styles.leading}>
+          <MaterialIcons
+            aria-hidden
+            name={dark ? 'brightness-2' : 'wb-sunny'}
+            size={24}
+            color={styles.accent}
+            style={styles.halfTurn}
+          />
+        </View>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
+          Modo oscuro
+        </Text>
+        <CupertinoSwitch
+          accessibilityLabel="Modo oscuro"
+          value={dark}
+          onValueChange={toggle}
+          activeColor={theme.accentColor}
+          brightness={theme.brightness}
+        />
+      </Pressable>
+      <SettingThemeWidget />
+      <Pressable
+        accessibilityRole="button"
+        onPress={openAbout}
+        android_ripple={{ color: styles.ripple }}
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      >
+        <View style={styles.leading}>
+          <MaterialIcons aria-hidden name="info" size={24} color={styles.accent} />
+        </View>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
+          Información del app
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Ver información del app"
+          onPress={openAbout}
+          hitSlop={8}
+          android_ripple={{ color: styles.ripple, borderless: true }}
+          style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
+        >
+          <MaterialIcons name="chevron-right" size={24} color={styles.unselected} />
+        </Pressable>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The three option rows: dark mode, theme colour, app information. */
+export function listOptionWidget(): ReactElement {
+  return <ListOptionWidget />;
+}
+
+/** The "Tema" row; expanded, a grid of the palette's colours and a random choice. */
+export function SettingThemeWidget() {
+  const theme = useAppTheme();
+  const themeModel = useThemeModel();
+  const styles = stylesFor(theme);
+  const [expanded, setExpanded] = useState(false);
+  const turn = useAnimatedValue(0);
+  useEffect(() => {
+    const animation = Animated.timing(turn, {
+      toValue: expanded ? 1 : 0,
+      duration: 200,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [expanded, turn]);
+
+  const choose = (color: ColorSwatch) => themeModel.switchTheme({ color });
+
+  return (
+    <View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ expanded }}
+        onPress={() => setExpanded((e) => !e)}
+        android_ripple={{ color: styles.ripple }}
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      >
+        <View style={styles.leading}>
+          <MaterialIcons aria-hidden name="palette" size={24} color={styles.accent} />
+        </View>
+        <Text
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[styles.title, expanded && styles.accentText]}
+        >
+          Tema
+        </Text>
+        <Animated.View
+          style={{
+            transform: [
+              { rotate: turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] }) },
+            ],
+          }}
+        >
+          <MaterialIcons
+            aria-hidden
+            name="expand-more"
+            size={24}
+            color={expanded ? styles.accent : styles.unselected}
+          />
+        </Animated.View>
+      </Pressable>
+      {expanded && (
+        <View style={styles.grid}>
+          {themePalette.map((swatch) => (
+            <Pressable
+              key={swatch.name}
+              accessibilityRole="button"
+              accessibilityLabel={SWATCH_LABELS[swatch.name] ?? swatch.name}
+              accessibilityState={{ selected: theme.primaryColor === swatch.value }}
+              onPress={() => choose(swatch)}
+              android_ripple={{ color: styles.ripple }}
+              style={[styles.square, { backgroundColor: cssColor(swatch.value) }]}
+            >
+              {({ pressed }) => (pressed ? <View style={styles.squarePressed} /> : null)}
+            </Pressable>
+          ))}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Tema aleatorio"
+            onPress={() => themeModel.switchRandomTheme()}
+            android_ripple={{ color: styles.ripple }}
+            style={[styles.square, styles.randomSquare]}
+          >
+            {({ pressed }) => (
+              <>
+                {pressed && <View style={styles.squarePressed} />}
+                <Text style={styles.question}>?</Text>
+              </>
+            )}
+          </Pressable>
+        </View>
+      )}
+    </View>
+  );
+}
+
+// Built once per theme: the rows read them on every rebuild of the app frame.
+function makeStyles(theme: AppTheme) {
+  const accent = cssColor(theme.accentColor);
+  const ripple = cssColor(theme.splashColor);
+  const unselected = cssColor(theme.textTheme.caption.color ?? theme.textColor);
+  return {
+    accent,
+    ripple,
+    unselected,
+    ...StyleSheet.create({
+      page: {
+        flex: 1,
+        alignItems: 'stretch',
+        backgroundColor: cssColor(theme.scaffoldBackgroundColor),
+      },
+      heading: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
+      list: { flex: 1 },
+      row: {
+        flexDirection: 'row',
+        alignItems: 'center',
+        minHeight: 56,
+        paddingHorizontal: 16,
+      },
+      pressed: { backgroundColor: ripple },
+      leading: { width: 40, marginRight: 16 },
+      halfTurn: { transform: [{ rotate: '180deg' }] },
+      title: { ...GetTextStyle.L, flex: 1, color: cssColor(theme.textColor) },
+      accentText: { color: accent },
+      iconButton: {
+        padding: 8,
+        marginRight: -8,
+        borderRadius: 20,
+        alignItems: 'center',
+        justifyContent: 'center',
+      },
+      grid: {
+        flexDirection: 'row',
+        flexWrap: 'wrap',
+        gap: 5,
+        paddingHorizontal: 16,
+        paddingBottom: 8,
+      },
+      square: {
+        width: 40,
+        height: 40,
+        overflow: 'hidden',
+        alignItems: 'center',
+        justifyContent: 'center',
+      },
+      squarePressed: { ...StyleSheet.absoluteFill, backgroundColor: ripple },
+      randomSquare: { borderWidth: 1, borderColor: accent },
+      question: { fontSize: 20, color: accent },
+    }),
+  };
+}
+
+type Styles = ReturnType<typeof makeStyles>;
+const stylesByTheme = new Map<string, Styles>();
+
+function stylesFor(theme: AppTheme): Styles {
+  // The theme object is new on every frame rebuild; these values are what the styles use.
+  const key = [
+    theme.brightness,
+    theme.accentColor,
+    theme.textColor,
+    theme.splashColor,
+    theme.scaffoldBackgroundColor,
+    theme.textTheme.caption.color,
+  ].join('|');
+  let styles = stylesByTheme.get(key);
+  if (!styles) {
+    styles = makeStyles(theme);
+    stylesByTheme.set(key, styles);
+  }
+  return styles;
+}

@@ -1,0 +1,88 @@
+import { useEffect } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, useAnimatedValue } from 'react-native';
+
+import type { Brightness } from '../helper/appTheme';
+import { type Color, cssColor } from '../helper/color';
+
+// iOS's own switch metrics, so the control looks the same on every platform.
+export const TRACK_WIDTH = 51;
+export const TRACK_HEIGHT = 31;
+const THUMB_SIZE = 27;
+const INSET = (TRACK_HEIGHT - THUMB_SIZE) / 2;
+const TRAVEL = TRACK_WIDTH - THUMB_SIZE - 2 * INSET;
+
+// iOS's secondary system fill, the track colour while off.
+const OFF_TRACK: Record<Brightness, Color> = { light: 0x29787880, dark: 0x52787880 };
+
+export interface CupertinoSwitchProps {
+  value: boolean;
+  onValueChange: (value: boolean) => void;
+  /** Track colour while on. */
+  activeColor: Color;
+  brightness: Brightness;
+  accessibilityLabel?: string;
+}
+
+/** An on/off switch drawn like iOS's, whatever the platform. */
+export function CupertinoSwitch({
+  value,
+  onValueChange,
+  activeColor,
+  brightness,
+  accessibilityLabel,
+}: CupertinoSwitchProps) {
+  const position = useAnimatedValue(value ? 1 : 0);
+  useEffect(() => {
+    const slide = Animated.timing(position, {
+      toValue: value ? 1 : 0,
+      duration: 200,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    slide.start();
+    return () => slide.stop();
+  }, [value, position]);
+
+  return (
+    <Pressable
+      accessibilityRole="switch"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ checked: value }}
+      onPress={() => onValueChange(!value)}
+      hitSlop={8}
+      style={[
+        styles.track,
+        { backgroundColor: cssColor(value ? activeColor : OFF_TRACK[brightness]) },
+      ]}
+    >
+      <Animated.View
+        style={[
+          styles.thumb,
+          {
+            transform: [
+              {
+                translateX: position.interpolate({ inputRange: [0, 1], outputRange: [0, TRAVEL] }),
+              },
+            ],
+          },
+        ]}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: {
+    width: TRACK_WIDTH,
+    height: TRACK_HEIGHT,
+    borderRadius: TRACK_HEIGHT / 2,
+    padding: INSET,
+    justifyContent: 'center',
+  },
+  thumb: {
+    width: THUMB_SIZE,
+    height: THUMB_SIZE,
+    borderRadius: THUMB_SIZE / 2,
+    backgroundColor: 'white',
+    boxShadow: '0px 3px 8px rgba(0, 0, 0, 0.15), 0px 3px 1px rgba(0, 0, 0, 0.06)',
+  },
+});
