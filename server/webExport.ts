@@ -15,7 +15,8 @@ const BUILD_FORMAT = 'web-export-1';
 
 // Everything the bundle is made from. Test files never reach the bundle, so editing them does
 // not force a rebuild.
-const SOURCE_DIRS = ['src', 'assets'];
+// bench/ holds the benchmark roots, which only a bench build (EXPO_PUBLIC_BENCH) bundles.
+const SOURCE_DIRS = ['src', 'assets', 'bench'];
 const SOURCE_FILES = [
   'app.config.ts',
   'app.json',
