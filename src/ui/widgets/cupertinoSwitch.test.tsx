@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { CupertinoSwitch } from './cupertinoSwitch';
 
@@ -22,8 +23,8 @@ function renderSwitch(value: boolean, brightness: 'light' | 'dark' = 'light') {
 
 const track = () => screen.getByRole('switch', { name: 'Modo oscuro' });
 const thumbX = () => {
-  const thumb = track().children[0] as { props: { style: unknown } };
-  const t = StyleSheet.flatten(thumb.props.style as object) as {
+  const thumb = track().children[0] as ReactTestInstance;
+  const t = StyleSheet.flatten(thumb.props.style) as {
     transform: { translateX: number | { __getValue(): number } }[];
   };
   const x = t.transform[0].translateX;
