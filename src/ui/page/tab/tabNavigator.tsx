@@ -1,0 +1,251 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StatusBar } from 'expo-status-bar';
+import { type ReactElement, useContext, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { useDownloadModel, useFavoriteModel } from '../../../config/appModels';
+import { DownloadListModel } from '../../../model/downloadModel';
+import { FavoriteListModel } from '../../../model/favoriteModel';
+import { ProviderWidget2 } from '../../../provider/providerWidget';
+import { GetTextStyle } from '../../../utils/functions';
+import { type AppTheme, useAppTheme } from '../../helper/appTheme';
+import { cssColor } from '../../helper/color';
+import { FavoritePage } from './favoritePage';
+import { MusicPage } from './musicPage';
+
+type IconName = keyof typeof MaterialIcons.glyphMap;
+
+export interface TabItem {
+  label: string;
+  icon: IconName;
+  page: () => ReactElement;
+}
+
+// Stand-ins for the online and settings pages until they are part of the app.
+function PlaceholderPage({ title }: { title: string }) {
+  const theme = useAppTheme();
+  return (
+    <View style={placeholderStyles.page}>
+      <Text
+        accessibilityRole="header"
+        style={[GetTextStyle.XL, { color: cssColor(theme.textColor) }]}
+      >
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+const placeholderStyles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
+
+const HOME: TabItem = {
+  label: 'En línea',
+  icon: 'music-note',
+  page: () => <PlaceholderPage title="En línea" />,
+};
+const DOWNLOADS: TabItem = { label: 'Descargas', icon: 'file-download', page: () => <MusicPage /> };
+const FAVORITES: TabItem = { label: 'Favoritas', icon: 'favorite', page: () => <FavoritePage /> };
+const SETTINGS: TabItem = {
+  label: 'General',
+  icon: 'settings',
+  page: () => <PlaceholderPage title="General" />,
+};
+
+/** The tabs in bar order; iOS has no downloads. */
+export function tabItems(os: string = Platform.OS): TabItem[] {
+  return os === 'ios' ? [HOME, FAVORITES, SETTINGS] : [HOME, DOWNLOADS, FAVORITES, SETTINGS];
+}
+
+/** The first load of the library: the downloads only once the favourites have finished. */
+export async function loadLibrary(
+  favorites: FavoriteListModel,
+  downloads: DownloadListModel,
+): Promise<void> {
+  await favorites.initData();
+  await downloads.initData();
+}
+
+/**
+ * Keeps a built page mounted while another tab shows, so its state and scroll position stay.
+ * The web hides it from layout; phones move it out of sight and out of the accessibility tree.
+ */
+function KeptPage({ visible, children }: { visible: boolean; children: ReactElement }) {
+  if (Platform.OS === 'web') {
+    return (
+      <View
+        // @ts-expect-error: react-native-web passes `hidden` on to the element
+        hidden={!visible}
+        style={[styles.keptPage, !visible && styles.hiddenOnWeb]}
+        pointerEvents={visible ? 'auto' : 'none'}
+      >
+        {children}
+      </View>
+    );
+  }
+  return (
+    <View
+      style={styles.keptPage}
+      pointerEvents={visible ? 'auto' : 'none'}
+      accessibilityElementsHidden={!visible}
+      importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+    >
+      <View collapsable={false} style={visible ? styles.attached : styles.detached}>
+        {children}
+      </View>
+    </View>
+  );
+}
+
+function BubbleItem({
+  item,
+  selected,
+  onPress,
+  styles: s,
+}: {
+  item: TabItem;
+  selected: boolean;
+  onPress: () => void;
+  styles: BarStyles;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={item.label}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[s.item, selected && s.bubble]}
+    >
+      <MaterialIcons name={item.icon} size={25} color={selected ? 'white' : s.colors.icon} />
+      {selected && (
+        <Text numberOfLines={1} style={s.label}>
+          {item.label}
+        </Text>
+      )}
+    </Pressable>
+  );
+}
+
+/** The bottom bar: one item per tab, the current one on a bubble with its label. */
+export function BubbleBottomBar({
+  items,
+  currentIndex,
+  onTap,
+}: {
+  items: readonly TabItem[];
+  currentIndex: number;
+  onTap: (index: number) => void;
+}) {
+  const s = barStylesFor(useAppTheme());
+  // Absent outside a safe-area provider (component tests): no inset then.
+  const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  return (
+    <View style={[s.container, { paddingBottom: 5 + bottom }]}>
+      <View accessibilityRole="tablist" style={s.row}>
+        {items.map((item, index) => (
+          <BubbleItem
+            key={item.label}
+            item={item}
+            selected={index === currentIndex}
+            onPress={() => onTap(index)}
+            styles={s}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** The app's main shell: the tab pages over the bubble bar. */
+export function Tabnavigator() {
+  const theme = useAppTheme();
+  const favoriteModel = useFavoriteModel();
+  const downloadModel = useDownloadModel();
+  const [items] = useState(() => tabItems());
+  // Each page element is made once, so the shell's rebuilds never rebuild a page.
+  const [pages] = useState(() => items.map((item) => item.page()));
+  const [currentIndex, setCurrentIndex] = useState(0);
+  // Pages are built when first shown and then kept.
+  const [built, setBuilt] = useState<readonly boolean[]>(() => items.map((_, i) => i === 0));
+  const [listModels] = useState(() => ({
+    favorites: new FavoriteListModel(favoriteModel),
+    downloads: new DownloadListModel(downloadModel),
+  }));
+
+  const jumpTo = (index: number) => {
+    setBuilt((was) => (was[index] ? was : was.map((b, i) => b || i === index)));
+    setCurrentIndex(index);
+  };
+
+  return (
+    <View style={[styles.shell, { backgroundColor: cssColor(theme.scaffoldBackgroundColor) }]}>
+      <StatusBar style={theme.brightness === 'dark' ? 'light' : 'dark'} />
+      <ProviderWidget2
+        model1={listModels.favorites}
+        model2={listModels.downloads}
+        onModelReady={loadLibrary}
+        builder={() => (
+          <View style={styles.pager}>
+            {pages.map((page, index) =>
+              built[index] ? (
+                <KeptPage key={items[index].label} visible={index === currentIndex}>
+                  {page}
+                </KeptPage>
+              ) : null,
+            )}
+          </View>
+        )}
+      />
+      <BubbleBottomBar items={items} currentIndex={currentIndex} onTap={jumpTo} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1 },
+  pager: { flex: 1 },
+  keptPage: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' },
+  hiddenOnWeb: { display: 'none' },
+  attached: { flex: 1 },
+  // Far enough to leave its container whatever the screen.
+  detached: { flex: 1, top: 30000 },
+});
+
+function makeBarStyles(theme: AppTheme) {
+  const sheet = StyleSheet.create({
+    container: { padding: 5, backgroundColor: cssColor(theme.accentColor) },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-around',
+      minHeight: 50,
+    },
+    item: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 12,
+      paddingVertical: 8,
+      borderRadius: 25,
+    },
+    bubble: { backgroundColor: cssColor(theme.primaryColorDark), paddingHorizontal: 16 },
+    label: { ...GetTextStyle.M, color: 'white', marginLeft: 8 },
+  });
+  return { ...sheet, colors: { icon: cssColor(theme.iconColor) } };
+}
+
+type BarStyles = ReturnType<typeof makeBarStyles>;
+
+// The theme object is rebuilt with every frame; these are the values the bar depends on.
+const barStyles = new Map<string, BarStyles>();
+
+function barStylesFor(theme: AppTheme): BarStyles {
+  const key = `${theme.accentColor}:${theme.primaryColorDark}:${theme.iconColor}`;
+  let s = barStyles.get(key);
+  if (!s) {
+    s = makeBarStyles(theme);
+    barStyles.set(key, s);
+  }
+  return s;
+}
