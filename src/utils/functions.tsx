@@ -45,6 +45,14 @@ export const assetImages: Readonly<Record<string, number>> = Object.freeze({
   'assets/images/ic_splash.png': require('../../assets/images/ic_splash.png'),
   'assets/images/title.png': require('../../assets/images/title.png'),
   'assets/images/icon.png': require('../../assets/images/icon.png'),
+  'assets/images/1.png': require('../../assets/images/1.png'),
+  'assets/images/screen1tarbel.png': require('../../assets/images/screen1tarbel.png'),
+  'assets/images/screen2tarbel.png': require('../../assets/images/screen2tarbel.png'),
+  'assets/images/screen3tarbel.png': require('../../assets/images/screen3tarbel.png'),
+  'assets/images/screen4tarbel.png': require('../../assets/images/screen4tarbel.png'),
+  'assets/images/3.png': require('../../assets/images/3.png'),
+  'assets/images/screenshootiOS1.png': require('../../assets/images/screenshootiOS1.png'),
+  'assets/images/screenshootiOS2.png': require('../../assets/images/screenshootiOS2.png'),
 });
 
 export interface ImageOptions {
