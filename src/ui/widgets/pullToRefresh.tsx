@@ -126,7 +126,6 @@ class PullGesture {
   private scrollY = 0;
   private phase: PullPhase = 'idle';
   private pulled = 0;
-  private grantDy = 0;
   private mounted = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private animation: Animated.CompositeAnimation | undefined;
@@ -141,14 +140,14 @@ class PullGesture {
       this.scrollY <= 0 &&
       g.dy > PULL_SLOP &&
       g.dy > Math.abs(g.dx) * 1.5,
-    onPanResponderGrant: (_e, g) => {
-      this.grantDy = g.dy;
+    // The gesture counts from here, so the slop is not part of the pull.
+    onPanResponderGrant: () => {
       this.pulled = 0;
       this.setPhase('pulling');
     },
     onPanResponderMove: (_e, g) => {
       if (this.phase !== 'pulling') return;
-      this.pulled = Math.min(MAX_PULL, Math.max(0, (g.dy - this.grantDy) * PULL_RESISTANCE));
+      this.pulled = Math.min(MAX_PULL, Math.max(0, g.dy * PULL_RESISTANCE));
       this.pull.setValue(this.pulled);
     },
     onPanResponderRelease: () => {
@@ -326,6 +325,7 @@ export function RefreshableList<T>({
   return (
     <View
       ref={container}
+      testID="pull-to-refresh"
       style={styles.box}
       onLayout={(e: LayoutChangeEvent) => setBoxHeight(e.nativeEvent.layout.height)}
       {...gesture.responder.panHandlers}
