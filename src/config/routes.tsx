@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 
 import { ErrorPage } from '../ui/page/errorPage';
+import { Tabnavigator } from '../ui/page/tab/tabNavigator';
 import type { Curve, Navigator, PageRoute, Transition } from './navigator';
 
 type Builder = (page: ReactElement) => PageRoute;
@@ -41,7 +42,7 @@ export const StandardRouteBuilder: Builder = (page) =>
  * error page until the page lands.
  */
 export const routeTable: Record<string, { builder: Builder; page: (() => ReactElement) | null }> = {
-  '/': { builder: NoAnimRouteBuilder, page: null },
+  '/': { builder: NoAnimRouteBuilder, page: () => <Tabnavigator /> },
   splash: { builder: NoAnimRouteBuilder, page: null },
   '/about': { builder: SlideLeftRouteBuilder, page: null },
   '/changelog': { builder: SlideLeftRouteBuilder, page: null },
