@@ -1,0 +1,101 @@
+import { act, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { SongModel } from '../../model/songModel';
+import { FakeAudioEngine } from '../../platform/audio/fake';
+import { createFakeNavigator } from '../../testing/renderWithApp';
+import { songOf } from '../../testing/libraryFixture';
+import { openPlayPage, playHandOver } from './playHandOver';
+
+// The real page opens the queue in the player; here it only shows what it was given.
+jest.mock(
+  '../page/playPage',
+  () => {
+    const { createElement } = jest.requireActual('react');
+    const { Text } = jest.requireActual('react-native');
+    return {
+      PlayPage: ({ startNow }: { startNow: boolean }) =>
+        createElement(Text, null, `player startNow=${startNow}`),
+    };
+  },
+  { virtual: true },
+);
+
+// A page that does not show releases the guard by a timer; none may outlive its test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const list = () => [songOf(1), songOf(2, { url: null }), songOf(3)];
+
+function setUp() {
+  const songModel = new SongModel({ audio: new FakeAudioEngine() });
+  const navigator = createFakeNavigator();
+  return { songModel, navigator };
+}
+
+/** Shows the pushed page as the stack would: once it renders, the page is on the stack. */
+const arrive = (route: { build: () => ReactElement }) => render(route.build());
+
+test('hands a copy of the list to the queue at the tapped row and opens the player to play', () => {
+  const { songModel, navigator } = setUp();
+  const songs = list();
+  expect(playHandOver(songModel, navigator, songs, 2)).toBe(true);
+  expect(songModel.songs).toEqual(songs);
+  expect(songModel.songs).not.toBe(songs);
+  expect(songModel.currentIndex).toBe(2);
+  songs.pop();
+  expect(songModel.songs).toHaveLength(3);
+
+  expect(navigator.pushed).toHaveLength(1);
+  const route = navigator.pushed[0];
+  expect(route.transition).toBe('standard');
+  arrive(route);
+  expect(screen.getByText('player startNow=true')).toBeOnTheScreen();
+});
+
+test('a song without url changes nothing and opens nothing', () => {
+  const { songModel, navigator } = setUp();
+  const listener = jest.fn();
+  songModel.addListener(listener);
+  expect(playHandOver(songModel, navigator, list(), 1)).toBe(false);
+  expect(songModel.songs).toBeNull();
+  expect(listener).not.toHaveBeenCalled();
+  expect(navigator.pushed).toHaveLength(0);
+});
+
+test('a second tap while the player page is on its way opens nothing more', () => {
+  const { songModel, navigator } = setUp();
+  const songs = list();
+  playHandOver(songModel, navigator, songs, 0);
+  // Another row of the same list, before the page has shown.
+  expect(playHandOver(songModel, navigator, songs, 2)).toBe(false);
+  expect(openPlayPage(navigator, false)).toBe(false);
+  expect(navigator.pushed).toHaveLength(1);
+  expect(songModel.currentIndex).toBe(0);
+
+  // The page is on the stack, but the list stays in reach until its transition is over.
+  arrive(navigator.pushed[0]);
+  act(() => jest.advanceTimersByTime(250));
+  expect(playHandOver(songModel, navigator, songs, 2)).toBe(false);
+  act(() => jest.advanceTimersByTime(50));
+  expect(playHandOver(songModel, navigator, songs, 2)).toBe(true);
+  expect(navigator.pushed).toHaveLength(2);
+  expect(songModel.currentIndex).toBe(2);
+});
+
+test('a page that never shows blocks taps only for a moment', () => {
+  const { songModel, navigator } = setUp();
+  playHandOver(songModel, navigator, list(), 0);
+  act(() => jest.advanceTimersByTime(1000));
+  expect(playHandOver(songModel, navigator, list(), 0)).toBe(false);
+  act(() => jest.advanceTimersByTime(600));
+  expect(playHandOver(songModel, navigator, list(), 0)).toBe(true);
+  expect(navigator.pushed).toHaveLength(2);
+});
+
+test('the mini player opens the page without starting the queue again', () => {
+  const { navigator } = setUp();
+  expect(openPlayPage(navigator, false)).toBe(true);
+  arrive(navigator.pushed[0]);
+  expect(screen.getByText('player startNow=false')).toBeOnTheScreen();
+});
