@@ -17,6 +17,9 @@ jest.mock('./favoritePage', () => ({
 jest.mock('./musicPage', () => ({
   MusicPage: jest.requireActual('../../../testing/pageProbe').probe('music'),
 }));
+jest.mock('./settingsPage', () => ({
+  SettingsPage: jest.requireActual('../../../testing/pageProbe').probe('settings'),
+}));
 
 const { mounts } = jest.requireActual(
   '../../../testing/pageProbe',

@@ -13,6 +13,7 @@ import { type AppTheme, useAppTheme } from '../../helper/appTheme';
 import { cssColor } from '../../helper/color';
 import { FavoritePage } from './favoritePage';
 import { MusicPage } from './musicPage';
+import { SettingsPage } from './settingsPage';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -22,7 +23,7 @@ export interface TabItem {
   page: () => ReactElement;
 }
 
-// Stand-ins for the online and settings pages until they are part of the app.
+// Stand-in for the online page until it is part of the app.
 function PlaceholderPage({ title }: { title: string }) {
   const theme = useAppTheme();
   return (
@@ -48,11 +49,7 @@ const HOME: TabItem = {
 };
 const DOWNLOADS: TabItem = { label: 'Descargas', icon: 'file-download', page: () => <MusicPage /> };
 const FAVORITES: TabItem = { label: 'Favoritas', icon: 'favorite', page: () => <FavoritePage /> };
-const SETTINGS: TabItem = {
-  label: 'General',
-  icon: 'settings',
-  page: () => <PlaceholderPage title="General" />,
-};
+const SETTINGS: TabItem = { label: 'General', icon: 'settings', page: () => <SettingsPage /> };
 
 /** The tabs in bar order; iOS has no downloads. */
 export function tabItems(os: string = Platform.OS): TabItem[] {
