@@ -2,5 +2,5 @@ import { journey } from './harness';
 
 journey('the app starts without errors and shows its first route', async ({ page, open }) => {
   await open('/');
-  await page.getByText('Error, ruta no encontrada').waitFor({ timeout: 20_000 });
+  await page.getByText('Tarbel').waitFor({ timeout: 20_000 });
 });

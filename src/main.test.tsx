@@ -48,10 +48,10 @@ afterEach(() => {
   (useColorScheme as jest.Mock).mockReturnValue('light');
 });
 
-test('the first route "splash" shows the error page until the splash page exists', async () => {
+test('the first route "splash" shows the splash page', async () => {
   await renderFrame();
-  expect(await screen.findByText('Error, ruta no encontrada')).toBeTruthy();
-  expect(screen.getByText('Error')).toBeTruthy();
+  expect(await screen.findByText('Tarbel')).toBeTruthy();
+  expect(screen.getByText('Saltar')).toBeTruthy();
 });
 
 describe('theme of the frame', () => {

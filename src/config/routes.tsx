@@ -1,6 +1,10 @@
 import type { ReactElement } from 'react';
 
+import { AfterFist } from '../ui/page/afterFist';
+import { AlbumGridCarousel } from '../ui/page/albumGridCarousel';
 import { ErrorPage } from '../ui/page/errorPage';
+import { SongsAllCarousel } from '../ui/page/songsAllCarousel';
+import { SplashPage } from '../ui/page/splashPage';
 import { Tabnavigator } from '../ui/page/tab/tabNavigator';
 import type { Curve, Navigator, PageRoute, Transition } from './navigator';
 
@@ -43,12 +47,15 @@ export const StandardRouteBuilder: Builder = (page) =>
  */
 export const routeTable: Record<string, { builder: Builder; page: (() => ReactElement) | null }> = {
   '/': { builder: NoAnimRouteBuilder, page: () => <Tabnavigator /> },
-  splash: { builder: NoAnimRouteBuilder, page: null },
+  splash: { builder: NoAnimRouteBuilder, page: () => <SplashPage /> },
   '/about': { builder: SlideLeftRouteBuilder, page: null },
   '/changelog': { builder: SlideLeftRouteBuilder, page: null },
-  allCollections: { builder: SlideBottomRouteBuilder, page: null },
-  allSongs: { builder: SlideBottomRouteBuilder, page: null },
-  afterFist: { builder: NoAnimRouteBuilder, page: null },
+  allCollections: { builder: SlideBottomRouteBuilder, page: () => <AlbumGridCarousel /> },
+  allSongs: {
+    builder: SlideBottomRouteBuilder,
+    page: () => <SongsAllCarousel recently={false} title="Todas las canciones" />,
+  },
+  afterFist: { builder: NoAnimRouteBuilder, page: () => <AfterFist /> },
 };
 
 export class RouteNolvar {

@@ -1,0 +1,229 @@
+import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ScrollViewInstance,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { useNavigator } from '../../config/navigator';
+import { goToIndex } from '../../config/routes';
+import { pagerDrag } from '../../platform/pagerDrag';
+import { Utils } from '../../utils/functions';
+import { useAppTheme } from '../helper/appTheme';
+import { cssColor, GREY, withOpacity } from '../helper/color';
+import { fontStyle } from '../helper/fonts';
+import { SkipButton, useLeaveOnce } from './splashPage';
+
+export interface WelcomeItem {
+  header: string;
+  description: string;
+  image: string;
+}
+
+const DESCRIPTIONS = {
+  'Usar el app':
+    'Esta app es completamente gratuita, podrás escuchar las canciones acapella de la Nolvar, es probable que no estén algunas, por lo que si conoces algún artista, ayudanos a contactarnos.',
+  Contenido:
+    'Puedes bucar tu contenido por álbum, ver todas las canciones o por nombre en la barra de búsqueda.',
+  Reproducción: 'Puedes descargar, agregar a favoritas o ver tu listado de reproducción.',
+  'Sin conexión':
+    'Puedes disfrutar de tu música favorita cuando te quedes sin conexión, solo asegurate de tener descargadas tus canciones favoritas.',
+  'Con estilo': 'Puedes usar tus colores favoritos y crea tu propio estilo.',
+  Comparte:
+    'Comparte con tus amigos esta aplicación para que otros puedan ser bendecios a través de la música. ',
+} as const;
+
+function item(header: keyof typeof DESCRIPTIONS, image: string): WelcomeItem {
+  return { header, description: DESCRIPTIONS[header], image };
+}
+
+export const itemsAndroid: readonly WelcomeItem[] = [
+  item('Usar el app', 'assets/images/1.png'),
+  item('Contenido', 'assets/images/screen1tarbel.png'),
+  item('Reproducción', 'assets/images/screen2tarbel.png'),
+  item('Sin conexión', 'assets/images/screen3tarbel.png'),
+  item('Con estilo', 'assets/images/screen4tarbel.png'),
+  item('Comparte', 'assets/images/3.png'),
+];
+
+// iOS has no downloads, so no offline page, and its own screenshots.
+export const itemsIOS: readonly WelcomeItem[] = [
+  item('Usar el app', 'assets/images/1.png'),
+  item('Contenido', 'assets/images/screenshootiOS1.png'),
+  item('Reproducción', 'assets/images/screenshootiOS2.png'),
+  item('Con estilo', 'assets/images/screen4tarbel.png'),
+  item('Comparte', 'assets/images/3.png'),
+];
+
+/** Picture width and header size for a screen of logical height `h` (600 and 800 are middle). */
+export function welcomeSizes(h: number): { pictureWidth: number; headerFontSize: number } {
+  if (h > 800) return { pictureWidth: 300, headerFontSize: 40 };
+  if (h >= 600) return { pictureWidth: 260, headerFontSize: 30 };
+  return { pictureWidth: 210, headerFontSize: 25 };
+}
+
+/** Nearest whole number, halves away from zero (Math.round takes -0.5 to 0). */
+export function roundHalfAwayFromZero(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
+export const DOT_COLOR = 0xff256075;
+
+/** The page dot for item `i`: lit when the pager's position rounds to it. */
+export function indicator(i: number, position: number): ReactElement {
+  const lit = roundHalfAwayFromZero(position) === i;
+  return (
+    <View
+      key={i}
+      testID={`welcome-dot-${i}`}
+      style={[styles.dot, { backgroundColor: lit ? litDot : dimDot }]}
+    />
+  );
+}
+
+const litDot = cssColor(DOT_COLOR);
+const dimDot = cssColor(withOpacity(DOT_COLOR, 0.2));
+
+// The welcome pictures are drawn square.
+const PICTURE_ASPECT = 1;
+
+function WelcomePage({
+  entry,
+  width,
+  pictureWidth,
+  headerFontSize,
+  textColor,
+  fontFamily,
+}: {
+  entry: WelcomeItem;
+  width: number;
+  pictureWidth: number;
+  headerFontSize: number;
+  textColor: string;
+  fontFamily: string;
+}) {
+  return (
+    <View style={[styles.page, { width }]}>
+      <View style={styles.upper}>
+        {Utils.image(entry.image, {
+          fit: 'contain',
+          style: { width: pictureWidth, maxHeight: '100%', aspectRatio: PICTURE_ASPECT },
+        })}
+      </View>
+      <View style={styles.lower}>
+        <Text
+          style={[
+            fontStyle(fontFamily, '300'),
+            {
+              fontSize: headerFontSize,
+              lineHeight: headerFontSize * 2,
+              color: textColor,
+              textAlign: 'center',
+            },
+          ]}
+        >
+          {entry.header}
+        </Text>
+        <Text style={[styles.description, fontStyle(fontFamily, '400')]}>{entry.description}</Text>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The illustrated introduction. Opened by the first-run router it leaves for the router;
+ * opened from the home page (`openedFromApp`) it returns there.
+ */
+export function WelcomeScreen({ openedFromApp }: { openedFromApp: boolean }) {
+  const theme = useAppTheme();
+  const navigator = useNavigator();
+  const window = useWindowDimensions();
+  const [pageWidth, setPageWidth] = useState(window.width);
+  const [position, setPosition] = useState(0);
+  const pager = useRef<ScrollViewInstance>(null);
+  const items = Platform.OS === 'ios' ? itemsIOS : itemsAndroid;
+  const { pictureWidth, headerFontSize } = welcomeSizes(window.height);
+
+  useEffect(
+    () => pagerDrag.attachPagerDrag(pager.current, { pageCount: items.length }),
+    [items.length],
+  );
+
+  const skip = useLeaveOnce(
+    useCallback(() => {
+      if (openedFromApp) navigator.pop();
+      else goToIndex(navigator);
+    }, [navigator, openedFromApp]),
+  );
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width } = e.nativeEvent.layout;
+    if (width > 0) setPageWidth(width);
+  };
+  // Every scroll event moves the position, so the dots follow a swipe as it happens.
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (pageWidth > 0) setPosition(e.nativeEvent.contentOffset.x / pageWidth);
+  };
+
+  const textColor = cssColor(theme.textColor);
+  return (
+    <View style={[styles.screen, { backgroundColor: cssColor(theme.scaffoldBackgroundColor) }]}>
+      <ScrollView
+        ref={pager}
+        testID="welcome-pager"
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={16}
+        onScroll={onScroll}
+        onLayout={onLayout}
+        style={styles.pager}
+      >
+        {items.map((entry) => (
+          <WelcomePage
+            key={entry.header}
+            entry={entry}
+            width={pageWidth}
+            pictureWidth={pictureWidth}
+            headerFontSize={headerFontSize}
+            textColor={textColor}
+            fontFamily={theme.fontFamily}
+          />
+        ))}
+      </ScrollView>
+      <View style={styles.dots}>{items.map((_, i) => indicator(i, position))}</View>
+      <SkipButton onPress={skip}>
+        <Text style={{ color: textColor }}>Saltar</Text>
+      </SkipButton>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  pager: { flex: 1 },
+  page: { paddingHorizontal: 18 },
+  upper: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
+  lower: { flex: 1, paddingHorizontal: 30, alignItems: 'center' },
+  description: {
+    fontSize: 16,
+    color: cssColor(GREY),
+    letterSpacing: 1.2,
+    lineHeight: 16 * 1.3,
+    textAlign: 'center',
+  },
+  dots: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    marginTop: 70,
+    paddingVertical: 40,
+  },
+  dot: { width: 10, height: 10, borderRadius: 10, marginHorizontal: 3 },
+});
