@@ -2,43 +2,15 @@
 // demo service's generated songs. The engines run on a test-only page (audioEnginePage.ts,
 // bundled here) served on the service's own origin, so the app's bundle carries no test hooks.
 import assert from 'node:assert/strict';
-import path from 'node:path';
 
-import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 
 import type { AudioTestState } from './audioEnginePage';
 import { type Journey, journey } from './harness';
+import { openTestPage } from './testPage';
 
-const PAGE_PATH = '/__audio-engine__';
-
-let script: Promise<string> | undefined;
-
-function pageScript(): Promise<string> {
-  script ??= build({
-    entryPoints: [path.join(__dirname, 'audioEnginePage.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'chrome120',
-    // The bundler's platform files, as the web export picks them.
-    resolveExtensions: ['.web.ts', '.web.js', '.ts', '.js'],
-    define: { 'process.env.NODE_ENV': '"production"' },
-    logLevel: 'silent',
-  }).then((r) => r.outputFiles[0].text.replace(/<\/script/gi, '<\\/script'));
-  return script;
-}
-
-async function openEnginePage({ page, baseUrl }: Journey): Promise<void> {
-  const js = await pageScript();
-  await page.route(`${baseUrl}${PAGE_PATH}`, (route) =>
-    route.fulfill({
-      contentType: 'text/html; charset=utf-8',
-      body: `<!doctype html><html lang="es"><head><meta charset="utf-8"></head><body><script>${js}</script></body></html>`,
-    }),
-  );
-  await page.goto(`${baseUrl}${PAGE_PATH}`, { waitUntil: 'load' });
+function openEnginePage(j: Journey): Promise<void> {
+  return openTestPage(j, '/__audio-engine__', 'audioEnginePage.ts');
 }
 
 function state(page: Page): Promise<AudioTestState> {
