@@ -1,0 +1,212 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppModels } from '../../config/appModels';
+import type { LoopMode } from '../../model/playlist';
+import type { Song } from '../../model/song';
+import { useListenable } from '../../provider/changeNotifier';
+import { GetTextStyle } from '../../utils/functions';
+import { useAppTheme } from '../helper/appTheme';
+import { cssColor, GREY } from '../helper/color';
+import { AppBarCarrousel } from '../widgets/appBarCarrousel';
+import { MarqueeWidget } from '../widgets/marqueeWidget';
+import { Player } from '../widgets/player';
+import { RotatePlayer, useRotation } from '../widgets/rotatePlayer';
+import { useDownloadAction } from '../widgets/storagePermission';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const grey = cssColor(GREY);
+
+/** The gaps' share of the screen height, by screen height (600 and 800 in the middle band). */
+export function spacingFactor(height: number): number {
+  if (height > 800) return 0.05;
+  if (height >= 600) return 0.03;
+  return 0.01;
+}
+
+const REPEAT_ICON: Record<LoopMode, IconName> = {
+  off: 'repeat',
+  playlist: 'repeat',
+  single: 'repeat-one',
+};
+
+function Action({
+  label,
+  name,
+  marked,
+  accent,
+  selected,
+  onPress,
+}: {
+  label: string;
+  name: IconName;
+  marked: boolean;
+  accent: string;
+  selected?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={selected === undefined ? undefined : { selected }}
+      hitSlop={8}
+      onPress={onPress}
+    >
+      <MaterialIcons name={name} size={25} color={marked ? accent : grey} />
+    </Pressable>
+  );
+}
+
+/** Until the queue list is part of the app, the upper area lists the queue's titles. */
+function QueuePlaceholder({ songs }: { songs: readonly Song[] | null }) {
+  const theme = useAppTheme();
+  return (
+    <View testID="queue-placeholder" style={styles.fill}>
+      {(songs ?? []).map((s, i) => (
+        <Text key={i} numberOfLines={1} style={{ color: cssColor(theme.textColor) }}>
+          {s.title ?? ''}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+/**
+ * The now-playing page: the turning cover, the song's author, title and album, the actions,
+ * and the player below; the switch puts the queue list in the upper area. Closing the page
+ * leaves the music playing.
+ */
+export function PlayPage({ startNow }: { startNow: boolean }) {
+  const models = useAppModels();
+  const songModel = useListenable(models.songModel);
+  const favoriteModel = useListenable(models.favoriteModel);
+  const downloadModel = useListenable(models.downloadModel);
+  const theme = useAppTheme();
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const rotation = useRotation(songModel.isPlaying);
+  const download = useDownloadAction();
+
+  const accent = cssColor(theme.accentColor);
+  const text = cssColor(theme.textColor);
+  const gap = height * spacingFactor(height);
+  const song = songModel.currentSong;
+  const loopMode = songModel.loopMode;
+  const favourite = song !== null && favoriteModel.isCollect(song);
+  const downloaded = song !== null && downloadModel.isDownload(song);
+
+  return (
+    <View
+      style={[
+        styles.fill,
+        {
+          backgroundColor: cssColor(theme.scaffoldBackgroundColor),
+          paddingTop: insets.top,
+          paddingBottom: insets.bottom,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
+      ]}
+    >
+      <View style={styles.fill}>
+        {songModel.showList ? (
+          <QueuePlaceholder songs={songModel.songs} />
+        ) : (
+          <View style={styles.fill}>
+            <AppBarCarrousel title="" useDownArrow />
+            <View style={{ height: gap }} testID="play-gap" />
+            <RotatePlayer rotation={rotation} songModel={songModel} />
+            <View style={{ height: gap }} />
+            <View style={styles.actions} testID="play-actions">
+              <Action
+                label="Lista de reproducción"
+                name="format-list-bulleted"
+                marked={false}
+                accent={accent}
+                selected={songModel.showList}
+                onPress={() => songModel.setShowList(!songModel.showList)}
+              />
+              <Action
+                label="Aleatorio"
+                name="shuffle"
+                marked={songModel.isShuffle}
+                accent={accent}
+                selected={songModel.isShuffle}
+                onPress={() => songModel.changeSuffle()}
+              />
+              <Action
+                label="Repetir"
+                name={REPEAT_ICON[loopMode]}
+                marked={loopMode !== 'off'}
+                accent={accent}
+                selected={loopMode !== 'off'}
+                onPress={() => songModel.changeRepeat()}
+              />
+              <Action
+                label="Favorita"
+                name={favourite ? 'favorite' : 'favorite-border'}
+                marked={favourite}
+                accent={accent}
+                selected={favourite}
+                onPress={() => {
+                  if (song) favoriteModel.collect(song);
+                }}
+              />
+              {Platform.OS !== 'ios' && (
+                <Action
+                  label="Descargar"
+                  name={downloaded ? 'cloud-done' : 'cloud-download'}
+                  marked={downloaded}
+                  accent={accent}
+                  selected={downloaded}
+                  onPress={() => {
+                    if (song) void download.requestDownload(song);
+                  }}
+                />
+              )}
+            </View>
+            <View style={{ height: height * 0.02 }} />
+            <Text style={styles.author} numberOfLines={1}>
+              {song?.author ?? ''}
+            </Text>
+            <View style={{ height: height * 0.01 }} />
+            <View style={styles.line}>
+              <MarqueeWidget
+                scrollDuration={3000}
+                backDuration={800}
+                pauseDuration={800}
+                contentContainerStyle={styles.centred}
+              >
+                <Text style={[GetTextStyle.L, { color: text }]}>{song?.title ?? ''}</Text>
+              </MarqueeWidget>
+            </View>
+            <Text style={[GetTextStyle.M, styles.album, { color: text }]} numberOfLines={1}>
+              {albumOf(song)}
+            </Text>
+          </View>
+        )}
+      </View>
+      <Player songModel={songModel} startNow={startNow} />
+      {download.dialog}
+    </View>
+  );
+}
+
+function albumOf(song: Song | null): string {
+  const v = song?.name_collection;
+  return v === null || v === undefined ? '' : String(v);
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  actions: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' },
+  author: { color: grey, fontSize: 15, textAlign: 'center', paddingHorizontal: 20 },
+  line: { paddingHorizontal: 20 },
+  // A title that fits sits in the middle; a longer one starts at the edge and scrolls.
+  centred: { flexGrow: 1, justifyContent: 'center' },
+  album: { textAlign: 'center', paddingHorizontal: 20 },
+});
