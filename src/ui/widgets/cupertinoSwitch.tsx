@@ -1,5 +1,5 @@
-import { useEffect } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, useAnimatedValue } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Platform, Pressable, StyleSheet } from 'react-native';
 
 import type { Brightness } from '../helper/appTheme';
 import { type Color, cssColor } from '../helper/color';
@@ -31,7 +31,8 @@ export function CupertinoSwitch({
   brightness,
   accessibilityLabel,
 }: CupertinoSwitchProps) {
-  const position = useAnimatedValue(value ? 1 : 0);
+  // react-native-web has no useAnimatedValue.
+  const [position] = useState(() => new Animated.Value(value ? 1 : 0));
   useEffect(() => {
     const slide = Animated.timing(position, {
       toValue: value ? 1 : 0,
@@ -47,6 +48,8 @@ export function CupertinoSwitch({
       accessibilityRole="switch"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ checked: value }}
+      // react-native-web reads only the aria form.
+      aria-checked={value}
       onPress={() => onValueChange(!value)}
       hitSlop={8}
       style={[

@@ -7,7 +7,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  useAnimatedValue,
   useColorScheme,
   View,
 } from 'react-native';
@@ -172,7 +171,7 @@ export function SettingThemeWidget() {
   const themeModel = useThemeModel();
   const styles = stylesFor(theme);
   const [expanded, setExpanded] = useState(false);
-  const turn = useAnimatedValue(0);
+  const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const animation = Animated.timing(turn, {
       toValue: expanded ? 1 : 0,
@@ -190,6 +189,8 @@ export function SettingThemeWidget() {
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ expanded }}
+        // react-native-web reads only the aria form of the state.
+        aria-expanded={expanded}
         onPress={() => setExpanded((e) => !e)}
         android_ripple={{ color: styles.ripple }}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
@@ -227,6 +228,7 @@ export function SettingThemeWidget() {
               accessibilityRole="button"
               accessibilityLabel={SWATCH_LABELS[swatch.name] ?? swatch.name}
               accessibilityState={{ selected: theme.primaryColor === swatch.value }}
+              aria-selected={theme.primaryColor === swatch.value}
               onPress={() => choose(swatch)}
               android_ripple={{ color: styles.ripple }}
               style={[styles.square, { backgroundColor: cssColor(swatch.value) }]}
@@ -278,7 +280,7 @@ function makeStyles(theme: AppTheme) {
         paddingHorizontal: 16,
       },
       pressed: { backgroundColor: ripple },
-      leading: { width: 40, marginRight: 16 },
+      leading: { width: 40, marginRight: 16, alignItems: 'flex-start' },
       halfTurn: { transform: [{ rotate: '180deg' }] },
       title: { ...GetTextStyle.L, flex: 1, color: cssColor(theme.textColor) },
       accentText: { color: accent },
