@@ -2,67 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { RefreshController } from '../../provider/refreshController';
+import { dragList as drag, touchAt as touch } from '../../testing/pullGesture';
 import { RefreshableList } from './pullToRefresh';
-
-// A finger (or mouse) on the list's top: the responder calls a PanResponder sees, with one
-// touch moving straight down by `dy` in a few steps.
-function touch(y: number, previousY: number, t: number, x = 0, previousX = x) {
-  const track = {
-    touchActive: true,
-    startPageX: 0,
-    startPageY: 0,
-    startTimeStamp: 0,
-    currentPageX: x,
-    currentPageY: y,
-    currentTimeStamp: t,
-    previousPageX: previousX,
-    previousPageY: previousY,
-    previousTimeStamp: t - 1,
-  };
-  return {
-    nativeEvent: { touches: [{}], changedTouches: [{}], pageX: x, pageY: y, timestamp: t },
-    touchHistory: {
-      numberActiveTouches: 1,
-      indexOfSingleActiveTouch: 0,
-      mostRecentTimeStamp: t,
-      touchBank: [track],
-    },
-    persist() {},
-  };
-}
-
-/** Drags down by `dy` points and lets go; answers whether the list took the drag. */
-function drag(dy: number, { dx = 0, release = true } = {}): boolean {
-  const box = screen.getByTestId('pull-to-refresh');
-  let t = 1;
-  let y = 0;
-  let x = 0;
-  let taken = false;
-  act(() => {
-    box.props.onStartShouldSetResponderCapture(touch(0, 0, t));
-  });
-  for (let step = 1; step <= 6; step++) {
-    const next = (dy * step) / 6;
-    const nextX = (dx * step) / 6;
-    const event = touch(next, y, ++t, nextX, x);
-    act(() => {
-      if (!taken) {
-        taken = box.props.onMoveShouldSetResponderCapture(event);
-        if (taken) box.props.onResponderGrant(event);
-      } else {
-        box.props.onResponderMove(event);
-      }
-    });
-    y = next;
-    x = nextX;
-  }
-  if (taken && release) {
-    act(() => {
-      box.props.onResponderRelease(touch(y, y, ++t));
-    });
-  }
-  return taken;
-}
 
 function deferred() {
   let resolve!: () => void;
