@@ -183,6 +183,17 @@ describe('playlist entries', () => {
     expect(next).toHaveBeenCalledTimes(1);
   });
 
+  test('a failure of a file already left changes nothing', async () => {
+    const { audio, model } = setup({ downloads: downloadsOf(1) });
+    playing(model, songs(3), 0);
+    model.setCurrentIndex(2);
+    model.playNowIndex();
+    audio.clearCalls();
+    audio.fireError('file not found', { index: 0 });
+    await Promise.resolve();
+    expect([audio.calls, model.currentIndex]).toEqual([[], 2]);
+  });
+
   test('a stream that fails is skipped as the player does for any song', async () => {
     const { audio, model } = setup();
     playing(model, songs(3), 0);

@@ -311,9 +311,10 @@ export class SongModel extends ChangeNotifier {
   /** True when the failed entry is a file that can stream instead; it then reopens there. */
   private fallBackToNetwork(queue: number, index: number): boolean {
     const opened = this.opened;
-    if (!opened || opened.generation !== queue || queue !== this.audioPlayer.generation) {
-      return false;
-    }
+    const engine = this.audioPlayer;
+    // A report about an entry already left is the engine's to drop.
+    if (!opened || opened.generation !== queue || queue !== engine.generation) return false;
+    if (index !== engine.index) return false;
     const entry = opened.entries[index];
     const song = opened.songs[index];
     if (entry?.kind !== 'file' || !song?.url) return false;
