@@ -1,10 +1,31 @@
-import type { ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { cloneElement, isValidElement, type ReactElement, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Collection } from '../../model/collections';
-import { GetTextStyle } from '../../utils/functions';
-import { useAppTheme } from '../helper/appTheme';
-import { cssColor } from '../helper/color';
+import { useSongModel } from '../../config/appModels';
+import { useNavigator } from '../../config/navigator';
+import { AlbumSongsModel } from '../../model/browseModels';
+import { type Collection, textOf } from '../../model/collections';
+import { isEmptyObject } from '../../provider/viewStateListModel';
+import { ProviderWidget } from '../../provider/providerWidget';
+import { ViewStateErrorWidget } from '../../provider/viewStateWidget';
+import { type AppTheme, useAppTheme } from '../helper/appTheme';
+import { cssColor, withOpacity } from '../helper/color';
+import { AppBarCarrousel } from '../widgets/appBarCarrousel';
+import { LoadingView } from '../widgets/catalogueBody';
+import { openPlayPage, usePlayHandOver } from '../widgets/playHandOver';
+import { PlayerWidget } from '../widgets/playerWidget';
+import { SongItem } from '../widgets/songItem';
 
 export interface AlbumsPageProps {
   collection: Collection;
@@ -12,18 +33,134 @@ export interface AlbumsPageProps {
   cover: ReactElement;
 }
 
-/** One album's page; for now only its name. */
-export function AlbumsPage({ collection }: AlbumsPageProps) {
+// The tile's cover has the tile's size; here it fills a larger box.
+function filling(cover: ReactElement): ReactElement {
+  if (!isValidElement<{ style?: StyleProp<ViewStyle> }>(cover)) return cover;
+  return cloneElement(cover, { style: [cover.props.style, styles.coverFill] });
+}
+
+/** One album: its cover, name and author, a "Play" button and its songs. */
+export function AlbumsPage({ collection, cover }: AlbumsPageProps) {
   const theme = useAppTheme();
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const songModel = useSongModel();
+  const text = cssColor(theme.textColor);
+  const edge = width / 2;
+
   return (
-    <View style={[styles.column, { backgroundColor: cssColor(theme.scaffoldBackgroundColor) }]}>
-      <Text style={[GetTextStyle.XL, { color: cssColor(theme.textColor) }]}>
-        {collection.name_collection ?? ''}
-      </Text>
+    <View
+      style={[
+        styles.page,
+        { backgroundColor: cssColor(theme.scaffoldBackgroundColor), paddingTop: insets.top },
+      ]}
+    >
+      <AppBarCarrousel title="" useDownArrow={false} />
+      <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
+        <View testID="album-cover" style={[styles.cover, { width: edge, height: edge }]}>
+          {filling(cover)}
+        </View>
+        <View style={styles.gap20} />
+        <Text style={[styles.name, { color: text }]}>{collection.name_collection ?? ''}</Text>
+        <Text style={[styles.author, { color: text }]}>{collection.fullname ?? ''}</Text>
+        <AlbumCarousel idCollection={textOf(collection.id)} />
+      </ScrollView>
+      <View style={{ paddingBottom: insets.bottom }}>
+        <PlayerWidget songModel={songModel} />
+      </View>
     </View>
   );
 }
 
+/** The album's songs with its "Play" button; loads them once, with the page. */
+export function AlbumCarousel({ idCollection }: { idCollection: string }) {
+  const [model] = useState(() => new AlbumSongsModel(idCollection));
+  return (
+    <ProviderWidget
+      model={model}
+      autoDispose
+      onModelReady={(m) => m.initData()}
+      builder={(m) => <AlbumSongs model={m} />}
+    />
+  );
+}
+
+function AlbumSongs({ model }: { model: AlbumSongsModel }) {
+  const theme = useAppTheme();
+  const styles = albumStyles(theme);
+  const songModel = useSongModel();
+  const navigator = useNavigator();
+  const handOver = usePlayHandOver();
+  const songs = model.songs;
+
+  // Only a load that never succeeded is an error worth showing; an album without songs
+  // keeps waiting, as it always has.
+  if (model.error && isEmptyObject(model.data)) {
+    return (
+      <ViewStateErrorWidget error={model.viewStateError} onPressed={() => void model.initData()} />
+    );
+  }
+  if (songs.length === 0) return <LoadingView />;
+
+  const playAll = () => {
+    songModel.setSongs(songs);
+    songModel.setCurrentIndex(0);
+    openPlayPage(navigator, true);
+  };
+
+  return (
+    <View>
+      <Pressable accessibilityRole="button" onPress={playAll} style={styles.play}>
+        <MaterialIcons name="play-arrow" size={24} color={styles.accent.color} />
+        <Text style={[styles.playText, styles.accent]}>Play</Text>
+      </Pressable>
+      {songs.map((song, index) => (
+        <Pressable key={index} testID="album-song" onPress={() => handOver(songs, index)}>
+          <SongItem song={song} number={index + 1} />
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+// One sheet per theme; a theme object is made anew on each root rebuild, so key by colours.
+const albumStylesCache = new Map<string, ReturnType<typeof makeAlbumStyles>>();
+
+function makeAlbumStyles(theme: AppTheme) {
+  return StyleSheet.create({
+    play: {
+      height: 70,
+      borderRadius: 20,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: cssColor(withOpacity(theme.textColor, 0.12)),
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginHorizontal: 10,
+      marginVertical: 10,
+    },
+    playText: { fontSize: 16, marginLeft: 6 },
+    accent: { color: cssColor(theme.accentColor) },
+  });
+}
+
+function albumStyles(theme: AppTheme) {
+  const key = `${theme.accentColor}:${theme.textColor}`;
+  let s = albumStylesCache.get(key);
+  if (!s) {
+    s = makeAlbumStyles(theme);
+    albumStylesCache.set(key, s);
+  }
+  return s;
+}
+
 const styles = StyleSheet.create({
-  column: { flex: 1, padding: 20 },
+  page: { flex: 1 },
+  fill: { flex: 1 },
+  content: { paddingBottom: 20 },
+  cover: { alignSelf: 'center', borderRadius: 30, overflow: 'hidden' },
+  coverFill: { width: '100%', height: '100%' },
+  gap20: { height: 20 },
+  name: { fontSize: 18, textAlign: 'center' },
+  author: { fontSize: 12, textAlign: 'center' },
 });

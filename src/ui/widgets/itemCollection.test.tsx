@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { Dimensions, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { Collection } from '../../model/collections';
+import { renderPage } from '../../testing/browseFixture';
 import { renderWithApp } from '../../testing/renderWithApp';
 import { AlbumsPage } from '../page/albumsPage';
 import { ItemCollection, itemCollection } from './itemCollection';
@@ -112,7 +113,8 @@ describe('itemCollection', () => {
     );
     fireEvent.press(screen.getByTestId('itemCollection'));
     screen.unmount();
-    renderWithApp(navigator.pushed[0].build());
+    // The page needs the app's shared models and safe-area insets.
+    renderPage(navigator.pushed[0].build());
     expect(screen.getByText('Gloria')).toBeTruthy();
   });
 });

@@ -1,0 +1,52 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { SongsModel } from '../../model/browseModels';
+import { ProviderWidget } from '../../provider/providerWidget';
+import { useAppTheme } from '../helper/appTheme';
+import { cssColor } from '../helper/color';
+import { ThemeHelper } from '../helper/themeHelper';
+import { AppBarCarrousel } from '../widgets/appBarCarrousel';
+import { CatalogueSongs } from '../widgets/catalogueBody';
+
+/** The songs whose title matches `query`, which is sent and shown exactly as typed. */
+export function SearchPage({ query }: { query: string }) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const [model] = useState(() => new SongsModel(query, false));
+  return (
+    <View
+      style={[
+        styles.page,
+        {
+          backgroundColor: cssColor(theme.scaffoldBackgroundColor),
+          paddingTop: insets.top,
+          paddingBottom: insets.bottom,
+        },
+      ]}
+    >
+      <AppBarCarrousel title="" useDownArrow={false} />
+      <Text
+        style={[
+          ThemeHelper.textStyle(theme.textTheme.bodyText2),
+          { color: cssColor(theme.textColor) },
+          styles.results,
+        ]}
+      >
+        {'Resultados de: ' + query}
+      </Text>
+      <ProviderWidget
+        model={model}
+        autoDispose
+        onModelReady={(m) => m.initData()}
+        builder={(m) => <CatalogueSongs model={m} enablePullUp={false} />}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  results: { textAlign: 'center', marginBottom: 40 },
+});
