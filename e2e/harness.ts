@@ -125,9 +125,10 @@ function slug(name: string): string {
 export function journey(
   name: string,
   body: (j: Journey) => Promise<void>,
-  options: { timeout?: number } = {},
+  /** `skip`: why the journey cannot run yet (a page it needs is not built); shown by the runner. */
+  options: { timeout?: number; skip?: string } = {},
 ): void {
-  test(name, async () => {
+  test(name, { skip: options.skip }, async () => {
     const { browser, server } = await ready();
     const context = await browser.newContext({ viewport: VIEWPORT });
     const page = await context.newPage();
