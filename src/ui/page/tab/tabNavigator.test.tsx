@@ -81,7 +81,7 @@ function setUp({
 const tabs = () =>
   screen.getAllByRole('tab').map((t) => ({
     label: t.props.accessibilityLabel as string,
-    selected: !!t.props.accessibilityState?.selected,
+    selected: screen.queryAllByRole('tab', { selected: true }).includes(t),
   }));
 
 const flush = () => act(async () => {});

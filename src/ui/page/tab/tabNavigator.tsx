@@ -111,7 +111,8 @@ function BubbleItem({
     <Pressable
       accessibilityRole="tab"
       accessibilityLabel={item.label}
-      accessibilityState={{ selected }}
+      // react-native-web reads only the aria form of the state.
+      aria-selected={selected}
       onPress={onPress}
       style={[s.item, selected && s.bubble]}
     >
