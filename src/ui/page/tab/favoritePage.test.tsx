@@ -3,13 +3,20 @@ import '@shopify/flash-list/jestSetup';
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
+import { SongModel } from '../../../model/songModel';
+import { FakeAudioEngine } from '../../../platform/audio/fake';
 import {
   AppModels,
   libraryModels,
   renderWithModels,
   songOf,
 } from '../../../testing/libraryFixture';
+import { createFakeNavigator } from '../../../testing/renderWithApp';
+import { PlayerWidget } from '../../widgets/playerWidget';
 import { FavoritePage } from './favoritePage';
+
+// The real player page opens the queue in the player; the hand-over is what is checked here.
+jest.mock('../playPage', () => ({ PlayPage: () => null }));
 
 // Texts matched as written: line break and leading space included.
 const asWritten = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
@@ -21,13 +28,19 @@ beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
 
 async function setUp() {
   const library = libraryModels();
+  const songModel = new SongModel({
+    audio: new FakeAudioEngine(),
+    downloads: () => library.downloadModel,
+  });
   const models = new AppModels({
     favoriteModel: () => library.favoriteModel,
     downloadModel: () => library.downloadModel,
+    songModel: () => songModel,
   });
-  const view = renderWithModels(<FavoritePage />, models);
+  const navigator = createFakeNavigator();
+  const view = renderWithModels(<FavoritePage />, models, { navigator });
   await settle();
-  return { ...library, ...view };
+  return { ...library, ...view, songModel, navigator };
 }
 
 const rowTitles = () => screen.queryAllByText(/^Canto /).map((t) => t.props.children as string);
@@ -74,4 +87,32 @@ test("a row's heart removes it at once; the last one gone brings back the empty 
   expect(rowTitles()).toEqual([]);
   expect(favoriteModel.favoriteSong).toEqual([]);
   expect(screen.getByText('No tienes favoritas')).toBeOnTheScreen();
+});
+
+test('tapping the second favourite plays a copy of the favourites from index 1', async () => {
+  const { favoriteModel, songModel, navigator } = await setUp();
+  act(() => [1, 2, 3].forEach((id) => favoriteModel.collect(songOf(id))));
+  await settle();
+  fireEvent.press(screen.getByText('Canto 2'));
+  expect(songModel.songs?.map((s) => s.songid)).toEqual([1, 2, 3]);
+  expect(songModel.currentIndex).toBe(1);
+  expect(navigator.pushed).toHaveLength(1);
+
+  // The queue is the player's own: unmarking a favourite leaves it as it was.
+  act(() => favoriteModel.collect(songOf(1)));
+  expect(songModel.songs?.map((s) => s.songid)).toEqual([1, 2, 3]);
+});
+
+test('a favourite without an address does nothing when tapped', async () => {
+  const { favoriteModel, songModel, navigator } = await setUp();
+  act(() => favoriteModel.collect(songOf(4, { url: null })));
+  await settle();
+  fireEvent.press(screen.getByText('Canto 4'));
+  expect(songModel.songs).toBeNull();
+  expect(navigator.pushed).toHaveLength(0);
+});
+
+test('the mini player of the shared queue is the bottom bar', async () => {
+  const { songModel } = await setUp();
+  expect(screen.UNSAFE_getByType(PlayerWidget).props.songModel).toBe(songModel);
 });

@@ -1,15 +1,22 @@
 import '@shopify/flash-list/jestSetup';
 
-import { act, getDefaultNormalizer, screen } from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
+import { SongModel } from '../../../model/songModel';
+import { FakeAudioEngine } from '../../../platform/audio/fake';
 import {
   AppModels,
   libraryModels,
   renderWithModels,
   songOf,
 } from '../../../testing/libraryFixture';
+import { createFakeNavigator } from '../../../testing/renderWithApp';
+import { PlayerWidget } from '../../widgets/playerWidget';
 import { MusicPage } from './musicPage';
+
+// The real player page opens the queue in the player; the hand-over is what is checked here.
+jest.mock('../playPage', () => ({ PlayPage: () => null }));
 
 // Texts matched as written: line break and leading space included.
 const asWritten = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
@@ -21,13 +28,19 @@ beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
 
 async function setUp() {
   const library = libraryModels();
+  const songModel = new SongModel({
+    audio: new FakeAudioEngine(),
+    downloads: () => library.downloadModel,
+  });
   const models = new AppModels({
     favoriteModel: () => library.favoriteModel,
     downloadModel: () => library.downloadModel,
+    songModel: () => songModel,
   });
-  const view = renderWithModels(<MusicPage />, models);
+  const navigator = createFakeNavigator();
+  const view = renderWithModels(<MusicPage />, models, { navigator });
   await settle();
-  return { ...library, ...view };
+  return { ...library, ...view, songModel, navigator };
 }
 
 const rowTitles = () => screen.queryAllByText(/^Canto /).map((t) => t.props.children as string);
@@ -56,4 +69,25 @@ test('a song is listed once its download has finished, and goes when removed', a
   await settle();
   expect(rowTitles()).toEqual([]);
   expect(screen.getByText('No tienes descargas')).toBeOnTheScreen();
+});
+
+test('a downloaded song tapped plays from its file, the others of the list too', async () => {
+  const { downloadModel, files, songModel, navigator } = await setUp();
+  for (const id of [5, 6]) files.serve(`https://media.test/${id}.mp3`, 'audio');
+  await act(() => downloadModel.loadStored().then(() => undefined));
+  await act(() => downloadModel.downloadFile(songOf(5)));
+  await act(() => downloadModel.downloadFile(songOf(6)));
+  await settle();
+  fireEvent.press(screen.getByText('Canto 6'));
+  expect(songModel.currentIndex).toBe(1);
+  expect(songModel.songsAudio?.map((e) => [e.kind, e.source])).toEqual([
+    ['file', 'memory:5.mp3'],
+    ['file', 'memory:6.mp3'],
+  ]);
+  expect(navigator.pushed).toHaveLength(1);
+});
+
+test('the mini player of the shared queue is the bottom bar', async () => {
+  const { songModel } = await setUp();
+  expect(screen.UNSAFE_getByType(PlayerWidget).props.songModel).toBe(songModel);
 });
