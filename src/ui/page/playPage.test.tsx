@@ -147,12 +147,30 @@ test('shuffle and repeat show their state', () => {
 test('the list switch puts the queue in the upper area and back', () => {
   openPage();
   fireEvent.press(screen.getByLabelText('Lista de reproducción'));
+  expect(screen.getByTestId('songListCarousel')).toBeOnTheScreen();
   expect(screen.queryByLabelText('Cerrar')).toBeNull();
   expect(screen.queryByTestId('rotate-player')).toBeNull();
   expect(screen.queryByLabelText('Progreso')).toBeNull();
   fireEvent.press(screen.getByLabelText('Lista de reproducción'));
   expect(screen.getByLabelText('Cerrar')).toBeOnTheScreen();
   expect(screen.getByLabelText('Progreso')).toBeOnTheScreen();
+  expect(screen.queryByTestId('songListCarousel')).toBeNull();
+});
+
+test('a row of the queue list plays that song, and the cover view then shows it', () => {
+  jest.useFakeTimers();
+  try {
+    const { audio, songModel } = openPage();
+    fireEvent.press(screen.getByLabelText('Lista de reproducción'));
+    fireEvent.press(screen.getByText('Canto 3'));
+    act(() => jest.advanceTimersByTime(100));
+    expect(audio.currentTrack?.metadata.title).toBe('Canto 3');
+    expect([songModel.currentIndex, songModel.playNow]).toEqual([2, false]);
+    fireEvent.press(screen.getByLabelText('Lista de reproducción'));
+    expect(screen.getByText('Canto 3')).toBeOnTheScreen();
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 test('position ticks redraw the times, not the page', () => {

@@ -11,6 +11,7 @@ import { GetTextStyle } from '../../utils/functions';
 import { useAppTheme } from '../helper/appTheme';
 import { cssColor, GREY } from '../helper/color';
 import { AppBarCarrousel } from '../widgets/appBarCarrousel';
+import { SongListCarousel } from '../widgets/carousels';
 import { MarqueeWidget } from '../widgets/marqueeWidget';
 import { Player } from '../widgets/player';
 import { RotatePlayer, useRotation } from '../widgets/rotatePlayer';
@@ -61,20 +62,6 @@ function Action({
   );
 }
 
-/** Until the queue list is part of the app, the upper area lists the queue's titles. */
-function QueuePlaceholder({ songs }: { songs: readonly Song[] | null }) {
-  const theme = useAppTheme();
-  return (
-    <View testID="queue-placeholder" style={styles.fill}>
-      {(songs ?? []).map((s, i) => (
-        <Text key={i} numberOfLines={1} style={{ color: cssColor(theme.textColor) }}>
-          {s.title ?? ''}
-        </Text>
-      ))}
-    </View>
-  );
-}
-
 /**
  * The now-playing page: the turning cover, the song's author, title and album, the actions,
  * and the player below; the switch puts the queue list in the upper area. Closing the page
@@ -114,7 +101,7 @@ export function PlayPage({ startNow }: { startNow: boolean }) {
     >
       <View style={styles.fill}>
         {songModel.showList ? (
-          <QueuePlaceholder songs={songModel.songs} />
+          <SongListCarousel />
         ) : (
           <View style={styles.fill}>
             <AppBarCarrousel title="" useDownArrow />
