@@ -50,7 +50,7 @@ type PullPhase = 'idle' | HeaderShown | 'closing';
 export function WaterDropHeader({ shown, pull }: { shown: HeaderShown; pull: Animated.Value }) {
   const dropScale = pull.interpolate({
     inputRange: [HEADER_HEIGHT, MAX_PULL],
-    outputRange: [1, 0.75],
+    outputRange: [1, 0.8],
     extrapolate: 'clamp',
   });
   const tailHeight = pull.interpolate({
@@ -60,7 +60,7 @@ export function WaterDropHeader({ shown, pull }: { shown: HeaderShown; pull: Ani
   });
   const tailWidth = pull.interpolate({
     inputRange: [HEADER_HEIGHT, MAX_PULL],
-    outputRange: [DROP_SIZE, 8],
+    outputRange: [DROP_SIZE, 12],
     extrapolate: 'clamp',
   });
   const dropOpacity = pull.interpolate({
@@ -93,7 +93,8 @@ export function WaterDropHeader({ shown, pull }: { shown: HeaderShown; pull: Ani
       </Animated.View>
     );
   }
-  return <View style={styles.headerInner}>{content}</View>;
+  // The drop hangs from the top; the spinner and the outcome sit on the list.
+  return <View style={[styles.headerInner, shown !== 'pulling' && styles.onList]}>{content}</View>;
 }
 
 function ListFooter({ controller }: { controller: RefreshController }) {
@@ -354,6 +355,7 @@ const styles = StyleSheet.create({
   box: { flex: 1, overflow: 'hidden', userSelect: 'none' },
   header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
   headerInner: { flex: 1, alignItems: 'center' },
+  onList: { justifyContent: 'flex-end' },
   centred: { height: HEADER_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   outcome: { flexDirection: 'row' },
   outcomeText: { color: grey, fontSize: 14, marginLeft: 6 },
