@@ -1,3 +1,10 @@
 import { main } from './src/main';
 
-main();
+// A benchmark build (bench/, EXPO_PUBLIC_BENCH set when it is built) starts its own root;
+// the bundler drops this branch, and the bench code with it, from the app's own build.
+if (process.env.EXPO_PUBLIC_BENCH === 'library') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  (require('./bench/library/root') as { start: () => void }).start();
+} else {
+  main();
+}

@@ -7,6 +7,10 @@ import { Song } from './song';
 // a list read later (the first load, or a list another tab wrote).
 type Change = { seq: number; add: boolean; song: Song };
 
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** Songs of a stored list value; undefined when the value is not a list of songs. */
 function songsOf(value: unknown): Song[] | undefined {
   if (value === undefined) return [];
@@ -122,7 +126,9 @@ export class StoredSongList {
   save(): Promise<void> {
     if (!this.loaded) return Promise.resolve();
     if (this.waiting) return this.waiting;
-    const run = this.chain.then(() => this.write());
+    // The write waits for the next task: a tap's frame paints before the whole list is
+    // serialised, and quick taps share one write.
+    const run = this.chain.then(nextTask).then(() => this.write());
     this.waiting = run;
     this.chain = run.catch(() => undefined);
     return run;

@@ -1,0 +1,135 @@
+// Bench root of the library benchmark: a screen of song rows over N favourites (the page's
+// ?favorites=N), with the app's real models, stores, rows, hand-over and player page.
+// Only a build with EXPO_PUBLIC_BENCH=library bundles it (see index.ts).
+import { FlashList } from '@shopify/flash-list';
+import { registerRootComponent } from 'expo';
+import { useFonts } from 'expo-font';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppModelsProvider, useFavoriteModel } from '../../src/config/appModels';
+import { NoAnimRouteBuilder } from '../../src/config/routes';
+import { AppFrame, startUp } from '../../src/main';
+import { convertResponseToListSong } from '../../src/model/convert';
+import { Song } from '../../src/model/song';
+import { BaseRepository } from '../../src/service/baseRepository';
+import { appFonts } from '../../src/ui/helper/fonts';
+import { usePlayHandOver } from '../../src/ui/widgets/playHandOver';
+import { SONG_ITEM_HEIGHT, SongItem } from '../../src/ui/widgets/songItem';
+
+export interface LibraryBenchState {
+  ready: boolean;
+  favorites: number;
+  rows: number;
+  /** performance.now() of each call of HTMLMediaElement.play. */
+  playCalls: number[];
+}
+
+declare global {
+  interface Window {
+    libraryBench: LibraryBenchState;
+  }
+}
+
+const state: LibraryBenchState = {
+  ready: false,
+  favorites: 0,
+  rows: 0,
+  playCalls: [],
+};
+window.libraryBench = state;
+
+// The web engine asks the audio element to play: that moment ends "tap to play".
+const play = HTMLMediaElement.prototype.play;
+HTMLMediaElement.prototype.play = function benchPlay(this: HTMLMediaElement) {
+  state.playCalls.push(performance.now());
+  return play.call(this);
+};
+
+function favoritesWanted(): number {
+  const n = Number(new URLSearchParams(window.location.search).get('favorites') ?? '5000');
+  return Number.isFinite(n) && n >= 0 ? Math.floor(n) : 5000;
+}
+
+function syntheticFavorite(i: number, template: Song): Song {
+  const s = Song.fromJsonMap(template.toJson());
+  s.songid = `bench-${i}`;
+  s.title = `${template.title ?? ''} ${i}`;
+  return s;
+}
+
+function BenchPage() {
+  const favorites = useFavoriteModel();
+  const handOver = usePlayHandOver();
+  const [songs, setSongs] = useState<Song[] | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      const answer = (await BaseRepository.fetchShongList({})) as { resources?: unknown };
+      const list = convertResponseToListSong(answer.resources);
+      await favorites.loadStored();
+      const wanted = favoritesWanted();
+      favorites.setFavorites(
+        Array.from({ length: wanted }, (_, i) => syntheticFavorite(i, list[i % list.length])),
+      );
+      if (!live) return;
+      state.favorites = wanted;
+      state.rows = list.length;
+      setSongs(list);
+    })();
+    return () => {
+      live = false;
+    };
+  }, [favorites]);
+
+  useEffect(() => {
+    if (songs) requestAnimationFrame(() => (state.ready = true));
+  }, [songs]);
+
+  if (!songs) return null;
+  return (
+    <View style={styles.fill}>
+      <FlashList
+        data={songs}
+        keyExtractor={(s, i) => `${String(s.songid)}-${i}`}
+        renderItem={({ item, index }) => (
+          <Pressable testID={`row-${index}`} onPress={() => handOver(songs, index)}>
+            <View style={styles.row}>
+              <SongItem song={item} />
+            </View>
+          </Pressable>
+        )}
+      />
+    </View>
+  );
+}
+
+function BenchRoot() {
+  const [started, setStarted] = useState(false);
+  const [fontsLoaded, fontError] = useFonts(appFonts);
+  useEffect(() => {
+    void startUp().then(() => setStarted(true));
+  }, []);
+  if (!started || !(fontsLoaded || fontError)) return null;
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <AppModelsProvider>
+          <AppFrame initialRoute={NoAnimRouteBuilder(<BenchPage />)} />
+        </AppModelsProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+export function start(): void {
+  registerRootComponent(BenchRoot);
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  row: { height: SONG_ITEM_HEIGHT },
+});
