@@ -1,0 +1,264 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ListRenderItem } from '@shopify/flash-list';
+import { useCallback, useContext, useMemo, useRef, useState } from 'react';
+import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { useSongModel } from '../../../config/appModels';
+import { useNavigator } from '../../../config/navigator';
+import { SlideTopRouteBuilder, StandardRouteBuilder } from '../../../config/routes';
+import type { Collection } from '../../../model/collections';
+import { HomeModel } from '../../../model/homeModel';
+import type { Song } from '../../../model/song';
+import type { SongModel } from '../../../model/songModel';
+import { useListenable } from '../../../provider/changeNotifier';
+import { ProviderWidget } from '../../../provider/providerWidget';
+import { isEmptyObject } from '../../../provider/viewStateListModel';
+import {
+  ViewStateBusyWidget,
+  ViewStateEmptyWidget,
+  ViewStateErrorWidget,
+} from '../../../provider/viewStateWidget';
+import { type AppTheme, useAppTheme } from '../../helper/appTheme';
+import { cssColor, GREY, withAlpha } from '../../helper/color';
+import { ThemeHelper } from '../../helper/themeHelper';
+import { AlbumsCarousel, ForYouCarousel, RecentlySongs } from '../../widgets/carousels';
+import { PlayerWidget } from '../../widgets/playerWidget';
+import { RefreshableList } from '../../widgets/pullToRefresh';
+import { SearchPage } from '../searchPage';
+import { WelcomeScreen } from '../welcomeScreen';
+
+export const DEFAULT_HINT = 'Track,album,artist,podcast';
+
+/** The hint: the default until a list has been handed to the queue, then the song playing. */
+export function searchHint(songModel: SongModel): string {
+  return songModel.songs === null ? DEFAULT_HINT : (songModel.currentSong?.title ?? '');
+}
+
+type Section =
+  | { key: 'gap' }
+  | { key: 'albums'; albums: readonly Collection[] }
+  | { key: 'recent'; songs: readonly Song[] }
+  | { key: 'forYou'; songs: readonly Song[] };
+
+/** The list's rows; the recent songs only when there are some. */
+export function homeSections(model: HomeModel): Section[] {
+  const recent = model.recentlySongs ?? [];
+  return [
+    { key: 'gap' },
+    { key: 'albums', albums: model.collectionModel?.collections ?? [] },
+    ...(recent.length > 0 ? [{ key: 'recent' as const, songs: recent }] : []),
+    { key: 'forYou', songs: model.forYouSongs ?? [] },
+  ];
+}
+
+const renderSection: ListRenderItem<Section> = ({ item }) => {
+  switch (item.key) {
+    case 'gap':
+      return <View style={styles.gap} />;
+    case 'albums':
+      return <AlbumsCarousel albums={item.albums} />;
+    case 'recent':
+      return <RecentlySongs songs={item.songs} />;
+    case 'forYou':
+      return <ForYouCarousel songs={item.songs} />;
+  }
+};
+const sectionKey = (item: Section) => item.key;
+
+function dismissKeyboard(): boolean {
+  Keyboard.dismiss();
+  return false;
+}
+
+function HomeBody({ model }: { model: HomeModel }) {
+  useListenable(model);
+  const { collectionModel, recentlySongs, forYouSongs } = model;
+  // A new list only when the model replaced one, so the rows redraw then and only then.
+  const sections = useMemo(
+    () => homeSections(model),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [model, collectionModel, recentlySongs, forYouSongs],
+  );
+  const pullDown = useCallback(() => model.refresh(), [model]);
+  const afterPull = useCallback(() => model.showErrorMessage(), [model]);
+  const retry = useCallback(() => void model.initData(), [model]);
+
+  if (model.busy) return <ViewStateBusyWidget />;
+  if (model.error && isEmptyObject(model.data)) {
+    return <ViewStateErrorWidget error={model.viewStateError} onPressed={retry} />;
+  }
+  if (model.error && model.data.valido === 0) return <ViewStateEmptyWidget onPressed={retry} />;
+  return (
+    <RefreshableList
+      data={sections}
+      renderItem={renderSection}
+      keyExtractor={sectionKey}
+      getItemType={sectionKey}
+      controller={model.refreshController}
+      onRefresh={pullDown}
+      onRefreshed={afterPull}
+      enablePullDown
+      enablePullUp={false}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.list}
+    />
+  );
+}
+
+function SearchRow() {
+  const theme = useAppTheme();
+  const s = stylesFor(theme);
+  const navigator = useNavigator();
+  const hint = useListenable(useSongModel(), searchHint);
+  const [text, setText] = useState('');
+  // The text as typed this very moment, for a submit that comes before the next render.
+  const typed = useRef('');
+
+  const submit = () => {
+    const query = typed.current;
+    if (query === '') return;
+    navigator.push(StandardRouteBuilder(<SearchPage query={query} />));
+  };
+  const help = () => {
+    Keyboard.dismiss();
+    navigator.push(SlideTopRouteBuilder(<WelcomeScreen openedFromApp />));
+  };
+
+  return (
+    <View style={styles.searchRow}>
+      <View style={s.field}>
+        <MaterialIcons name="search" size={22} color={s.colors.icon} />
+        <TextInput
+          accessibilityLabel="Buscar"
+          testID="home-search"
+          value={text}
+          onChangeText={(t) => {
+            typed.current = t;
+            setText(t);
+          }}
+          onSubmitEditing={submit}
+          placeholder={hint}
+          placeholderTextColor={s.colors.hint}
+          returnKeyType="search"
+          autoCorrect={false}
+          autoCapitalize="none"
+          numberOfLines={1}
+          style={s.input}
+        />
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Ayuda"
+        onPress={help}
+        hitSlop={8}
+        style={styles.help}
+      >
+        <MaterialIcons name="device-unknown" size={30} color={s.colors.accent} />
+      </Pressable>
+    </View>
+  );
+}
+
+/**
+ * The online tab: search, the album strip, the newest songs and the songs for you, pulled
+ * down to reload, with the mini player below. Its model lives as long as the page.
+ */
+export function HomePage() {
+  const theme = useAppTheme();
+  const songModel = useSongModel();
+  const [model] = useState(() => new HomeModel());
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  return (
+    <View
+      style={[
+        styles.page,
+        { paddingTop: top, backgroundColor: cssColor(theme.scaffoldBackgroundColor) },
+      ]}
+    >
+      <SearchRow />
+      <View
+        style={styles.body}
+        // A touch below the search row closes the on-screen keyboard. Seen on the way down,
+        // never taken: a view that took it would keep the list from its pull.
+        onStartShouldSetResponderCapture={dismissKeyboard}
+      >
+        <ProviderWidget
+          model={model}
+          autoDispose={false}
+          onModelReady={(m) => m.initData()}
+          builder={(m) => <HomeBody model={m} />}
+        />
+      </View>
+      <PlayerWidget songModel={songModel} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  gap: { height: 10 },
+  list: { paddingHorizontal: 15 },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+    paddingVertical: 10,
+  },
+  help: { marginLeft: 10, padding: 2 },
+});
+
+function makeStyles(theme: AppTheme) {
+  const sheet = StyleSheet.create({
+    field: {
+      flex: 1,
+      flexDirection: 'row',
+      alignItems: 'center',
+      height: 44,
+      borderRadius: 22,
+      paddingHorizontal: 12,
+      backgroundColor: cssColor(withAlpha(theme.accentColor, 50)),
+    },
+    input: {
+      flex: 1,
+      marginLeft: 8,
+      paddingVertical: 0,
+      ...ThemeHelper.textStyle(theme.textTheme.subtitle1),
+      lineHeight: undefined,
+      color: cssColor(theme.textColor),
+    },
+  });
+  return {
+    ...sheet,
+    colors: {
+      icon: cssColor(theme.iconColor),
+      hint: cssColor(GREY),
+      accent: cssColor(theme.accentColor),
+    },
+  };
+}
+
+type HomeStyles = ReturnType<typeof makeStyles>;
+
+// The theme object is rebuilt with every frame; these are the values the styles depend on.
+const sheets = new Map<string, HomeStyles>();
+
+function stylesFor(theme: AppTheme): HomeStyles {
+  const t = theme.textTheme.subtitle1;
+  const key = [
+    theme.accentColor,
+    theme.textColor,
+    theme.iconColor,
+    t.fontSize,
+    t.fontWeight,
+    t.fontFamily,
+    theme.fontFamily,
+  ].join(':');
+  let s = sheets.get(key);
+  if (!s) {
+    s = makeStyles(theme);
+    sheets.set(key, s);
+  }
+  return s;
+}
