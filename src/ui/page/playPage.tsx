@@ -11,7 +11,7 @@ import { GetTextStyle } from '../../utils/functions';
 import { useAppTheme } from '../helper/appTheme';
 import { cssColor, GREY } from '../helper/color';
 import { AppBarCarrousel } from '../widgets/appBarCarrousel';
-import { SongListCarousel } from '../widgets/carousels';
+import { SongListCarousel } from '../widgets/songListCarousel';
 import { MarqueeWidget } from '../widgets/marqueeWidget';
 import { Player } from '../widgets/player';
 import { RotatePlayer, useRotation } from '../widgets/rotatePlayer';
@@ -54,6 +54,7 @@ function Action({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={selected === undefined ? undefined : { selected }}
+      aria-selected={selected}
       hitSlop={8}
       onPress={onPress}
     >

@@ -9,7 +9,8 @@ import { SongModel } from '../../model/songModel';
 import { FakeAudioEngine } from '../../platform/audio/fake';
 import { AppModels, libraryModels, renderWithModels, songOf } from '../../testing/libraryFixture';
 import { SongsAllCarousel } from '../page/songsAllCarousel';
-import { AlbumsCarousel, ForYouCarousel, RecentlySongs, SongListCarousel } from './carousels';
+import { AlbumsCarousel, ForYouCarousel, RecentlySongs } from './carousels';
+import { SongListCarousel } from './songListCarousel';
 
 jest.mock('../page/playPage', () => {
   const { createElement } = jest.requireActual('react');

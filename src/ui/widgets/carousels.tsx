@@ -1,19 +1,13 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useFavoriteModel, useSongModel } from '../../config/appModels';
 import { useNavigator } from '../../config/navigator';
 import { SlideBottomRouteBuilder } from '../../config/routes';
 import type { Collection } from '../../model/collections';
 import type { Song } from '../../model/song';
-import type { SongModel } from '../../model/songModel';
-import { useListenable } from '../../provider/changeNotifier';
-import { GetTextStyle, Utils } from '../../utils/functions';
+import { GetTextStyle } from '../../utils/functions';
 import { type AppTheme, useAppTheme } from '../helper/appTheme';
-import { cssColor, GREY, withAlpha } from '../helper/color';
-import { fontStyle } from '../helper/fonts';
-import { Colors } from '../helper/themePalette';
+import { stylesPerTheme } from '../helper/themedStyles';
+import { cssColor } from '../helper/color';
 import { SongsAllCarousel } from '../page/songsAllCarousel';
 import { ItemCollection } from './itemCollection';
 import { usePlayHandOver } from './playHandOver';
@@ -126,115 +120,6 @@ export function ForYouCarousel({ songs }: { songs: readonly Song[] }) {
   );
 }
 
-export const QUEUE_ROW_HEIGHT = 66;
-// Long enough for the player to take the jump before its reports may move the queue again.
-const PLAY_NOW_MS = 100;
-
-/** Plays the queue's row `index` without replacing the queue. */
-function jumpTo(songModel: SongModel, index: number): void {
-  songModel.setCurrentIndex(index);
-  songModel.setPlayNow(true);
-  songModel.playNowIndex();
-  setTimeout(() => songModel.setPlayNow(false), PLAY_NOW_MS);
-}
-
-const QueueRow = memo(function QueueRow({
-  song,
-  index,
-  current,
-}: {
-  song: Song;
-  index: number;
-  current: boolean;
-}) {
-  const styles = stylesFor(useAppTheme());
-  const songModel = useSongModel();
-  const favoriteModel = useFavoriteModel();
-  const favourite = useListenable(favoriteModel, (m) => m.isCollect(song));
-  const playable = !!song.url;
-
-  let glyph: 'pause' | 'favorite' | 'favorite-border' = 'favorite-border';
-  let colour = styles.colors.icon;
-  if (current) glyph = 'pause';
-  else if (!playable) colour = styles.colors.lightGrey;
-  else if (favourite) [glyph, colour] = ['favorite', styles.colors.accent];
-
-  return (
-    <Pressable
-      testID={current ? 'queue-row-current' : 'queue-row'}
-      accessibilityState={{ selected: current }}
-      // A song without an address cannot play: its row does nothing.
-      onPress={playable ? () => jumpTo(songModel, index) : undefined}
-      style={[styles.queueRow, current && styles.currentRow]}
-    >
-      <View style={styles.queueCover}>
-        {Utils.image(song.pic, { fit: 'cover', style: styles.queueCoverImage })}
-      </View>
-      <View style={styles.queueTexts}>
-        <Text
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={[styles.queueTitle, !playable && styles.greyText]}
-        >
-          {song.title ?? ''}
-        </Text>
-        <Text
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={[styles.queueAuthor, !playable && styles.greyText]}
-        >
-          {song.author ?? ''}
-        </Text>
-      </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Favorita"
-        accessibilityState={{ selected: favourite }}
-        onPress={() => favoriteModel.collect(song)}
-        hitSlop={6}
-        style={styles.queueButton}
-      >
-        <MaterialIcons name={glyph} size={20} color={colour} />
-      </Pressable>
-    </Pressable>
-  );
-});
-
-const queueKey = (_: Song, index: number) => String(index);
-const queueLayout = (_: ArrayLike<Song> | null | undefined, index: number) => ({
-  length: QUEUE_ROW_HEIGHT,
-  offset: QUEUE_ROW_HEIGHT * index,
-  index,
-});
-
-/** The now-playing queue inside the player page; a tap moves within it. */
-export function SongListCarousel() {
-  const songModel = useSongModel();
-  const songs = useListenable(songModel, (m) => m.songs) ?? [];
-  const currentId = useListenable(songModel, (m) => m.currentSong?.songid);
-  const renderItem = useCallback(
-    ({ item, index }: { item: Song; index: number }) => (
-      <QueueRow
-        song={item}
-        index={index}
-        current={currentId !== undefined && item.songid === currentId}
-      />
-    ),
-    [currentId],
-  );
-  return (
-    <FlatList
-      testID="songListCarousel"
-      style={styles.fill}
-      data={songs}
-      extraData={currentId}
-      keyExtractor={queueKey}
-      getItemLayout={queueLayout}
-      renderItem={renderItem}
-    />
-  );
-}
-
 function makeStyles(theme: AppTheme) {
   const text = cssColor(theme.textColor);
   const sheet = StyleSheet.create({
@@ -248,42 +133,12 @@ function makeStyles(theme: AppTheme) {
     headerMore: { ...GetTextStyle.M, color: text },
     strip: { height: 200, flexGrow: 0 },
     tileSpace: { paddingLeft: 8 },
-    queueRow: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      height: QUEUE_ROW_HEIGHT,
-      paddingHorizontal: 10,
-    },
-    currentRow: { borderRadius: 12, backgroundColor: cssColor(withAlpha(theme.accentColor, 60)) },
-    queueCover: { width: 50, height: 50, borderRadius: 10, overflow: 'hidden' },
-    queueCoverImage: { width: 50, height: 50 },
-    queueTexts: { flex: 1, marginHorizontal: 12, alignItems: 'flex-start' },
-    queueTitle: { fontSize: 12, ...fontStyle('Lato', '600'), color: text },
-    queueAuthor: { fontSize: 10, ...fontStyle('Lato', '400'), color: text },
-    greyText: { color: cssColor(GREY) },
-    queueButton: { padding: 8 },
   });
-  return {
-    ...sheet,
-    colors: {
-      accent: cssColor(theme.accentColor),
-      icon: cssColor(theme.iconColor),
-      lightGrey: cssColor(Colors.grey.shade(300)),
-    },
-  };
-}
-
-// A theme object is made anew on each root rebuild; the colours are what the styles use.
-const byTheme = new Map<string, ReturnType<typeof makeStyles>>();
-
-function stylesFor(theme: AppTheme) {
-  const key = [theme.textColor, theme.iconColor, theme.accentColor].join(':');
-  let sheet = byTheme.get(key);
-  if (!sheet) {
-    sheet = makeStyles(theme);
-    byTheme.set(key, sheet);
-  }
   return sheet;
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const stylesFor = stylesPerTheme(makeStyles, (theme) => [
+  theme.textColor,
+  theme.iconColor,
+  theme.accentColor,
+]);

@@ -8,6 +8,7 @@ import type { SongModel } from '../../model/songModel';
 import { useListenable } from '../../provider/changeNotifier';
 import { GetTextStyle, Utils } from '../../utils/functions';
 import { type AppTheme, useAppTheme } from '../helper/appTheme';
+import { stylesPerTheme } from '../helper/themedStyles';
 import { cssColor } from '../helper/color';
 import { MarqueeWidget } from './marqueeWidget';
 import { openPlayPage } from './playHandOver';
@@ -135,15 +136,8 @@ function makeStyles(theme: AppTheme) {
   });
 }
 
-// A theme object is made anew on each root rebuild; the colours are what the styles use.
-const byTheme = new Map<string, ReturnType<typeof makeStyles>>();
-
-function stylesFor(theme: AppTheme) {
-  const key = [theme.textColor, theme.iconColor, theme.textTheme.caption.color].join(':');
-  let styles = byTheme.get(key);
-  if (!styles) {
-    styles = makeStyles(theme);
-    byTheme.set(key, styles);
-  }
-  return styles;
-}
+const stylesFor = stylesPerTheme(makeStyles, (theme) => [
+  theme.textColor,
+  theme.iconColor,
+  theme.textTheme.caption.color,
+]);

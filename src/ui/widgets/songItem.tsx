@@ -7,6 +7,7 @@ import type { Song } from '../../model/song';
 import { useListenable } from '../../provider/changeNotifier';
 import { GetTextStyle, Utils } from '../../utils/functions';
 import { type AppTheme, useAppTheme } from '../helper/appTheme';
+import { stylesPerTheme } from '../helper/themedStyles';
 import { cssColor, GREY, withAlpha } from '../helper/color';
 import { useDownloadAction } from './storagePermission';
 
@@ -58,6 +59,7 @@ export const SongItem = memo(function SongItem({ song, number = 0 }: SongItemPro
         accessibilityRole="button"
         accessibilityLabel="Favorita"
         accessibilityState={{ selected: favourite }}
+        aria-selected={favourite}
         onPress={() => favoriteModel.collect(song)}
         hitSlop={6}
         style={styles.button}
@@ -76,6 +78,7 @@ export const SongItem = memo(function SongItem({ song, number = 0 }: SongItemPro
           accessibilityRole="button"
           accessibilityLabel="Descargar"
           accessibilityState={{ selected: downloaded }}
+          aria-selected={downloaded}
           onPress={() => void requestDownload(song)}
           hitSlop={6}
           style={styles.button}
@@ -120,21 +123,10 @@ function makeStyles(theme: AppTheme) {
   };
 }
 
-// The theme object is rebuilt with the frame; its colours are what the styles depend on.
-const byTheme = new Map<string, ReturnType<typeof makeStyles>>();
-
-function stylesFor(theme: AppTheme) {
-  const key = [
-    theme.accentColor,
-    theme.textColor,
-    theme.iconColor,
-    theme.textTheme.caption.color,
-    theme.fontFamily,
-  ].join(':');
-  let styles = byTheme.get(key);
-  if (!styles) {
-    styles = makeStyles(theme);
-    byTheme.set(key, styles);
-  }
-  return styles;
-}
+const stylesFor = stylesPerTheme(makeStyles, (theme) => [
+  theme.accentColor,
+  theme.textColor,
+  theme.iconColor,
+  theme.textTheme.caption.color,
+  theme.fontFamily,
+]);
