@@ -76,3 +76,42 @@ journey(
   },
   { skip, timeout: 90_000 },
 );
+
+journey(
+  'a touch pull on the home page reloads its sections',
+  async ({ page, open }) => {
+    let requests = 0;
+    await page.route('**/webservice.php*', (route) => {
+      requests++;
+      return route.continue();
+    });
+    await page.addInitScript(() => window.localStorage.setItem('seen', 'true'));
+    await open('/');
+    const albums = shown(page, 'Albums');
+    await albums.waitFor({ timeout: 20_000 });
+    const before = requests;
+
+    // A finger on a touch screen: the browser's own touch events, not a mouse.
+    const box = await albums.boundingBox();
+    assert.ok(box, 'the album heading is on screen');
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let step = 1; step <= 20; step++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: y + step * 15 }],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+    await shown(page, 'Refresh completed').waitFor({ timeout: 10_000 });
+    assert.equal(requests - before, 3, 'albums, songs for you and recent songs asked again');
+    for (const section of ['Albums', 'Lo más reciente', 'Para ti']) {
+      await shown(page, section).waitFor();
+    }
+  },
+  { skip },
+);
