@@ -62,7 +62,7 @@ journey(
     await page.mouse.up();
 
     await page.getByRole('alert').filter({ hasText: NETWORK }).waitFor({ timeout: 10_000 });
-    await shown(page, 'Refresh failed').waitFor();
+    await shown(page, 'No se pudo actualizar').waitFor();
     await screenshot(page, 'home-pull-failed');
     for (const section of ['Albums', 'Lo más reciente', 'Para ti']) {
       await shown(page, section).waitFor();
@@ -107,7 +107,7 @@ journey(
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 
-    await shown(page, 'Refresh completed').waitFor({ timeout: 10_000 });
+    await shown(page, 'Actualizado').waitFor({ timeout: 10_000 });
     assert.equal(requests - before, 3, 'albums, songs for you and recent songs asked again');
     for (const section of ['Albums', 'Lo más reciente', 'Para ti']) {
       await shown(page, section).waitFor();

@@ -40,8 +40,8 @@ afterEach(() => jest.useRealTimers());
 
 describe('RefreshableList pull down', () => {
   it.each([
-    ['completed', 'Refresh completed', (c: RefreshController) => c.refreshCompleted()],
-    ['failed', 'Refresh failed', (c: RefreshController) => c.refreshFailed()],
+    ['completed', 'Actualizado', (c: RefreshController) => c.refreshCompleted()],
+    ['failed', 'No se pudo actualizar', (c: RefreshController) => c.refreshFailed()],
   ])(
     'a full pull refreshes, and the header shows "%s" for 600 ms, then closes',
     async (_name, text, report) => {
@@ -77,7 +77,7 @@ describe('RefreshableList pull down', () => {
     const { onRefreshed } = renderList({ onRefresh: () => Promise.reject(new Error('x')) });
     drag(240);
     await act(async () => {});
-    expect(screen.getByText('Refresh failed')).toBeTruthy();
+    expect(screen.getByText('No se pudo actualizar')).toBeTruthy();
     expect(onRefreshed).toHaveBeenCalledTimes(1);
   });
 
@@ -133,7 +133,7 @@ describe('RefreshableList pull down', () => {
   it('ignores outcomes of refreshes it did not start', () => {
     const { controller } = renderList();
     act(() => controller.refreshCompleted());
-    expect(screen.queryByText('Refresh completed')).toBeNull();
+    expect(screen.queryByText('Actualizado')).toBeNull();
   });
 });
 
@@ -149,11 +149,15 @@ describe('RefreshableList footer', () => {
   }
 
   it.each([
-    ['noMore', 'No more data', (c: RefreshController) => c.loadNoData()],
-    ['loadComplete', 'Pull up to load more', (c: RefreshController) => c.loadComplete()],
+    ['noMore', 'No hay más', (c: RefreshController) => c.loadNoData()],
+    [
+      'loadComplete',
+      'Desliza hacia arriba para ver más',
+      (c: RefreshController) => c.loadComplete(),
+    ],
     [
       'idle',
-      'Pull up to load more',
+      'Desliza hacia arriba para ver más',
       (c: RefreshController) => c.refreshCompleted({ resetFooterState: true }),
     ],
   ])('under a full list shows the footer state %s', (_name, text, set) => {
@@ -169,7 +173,7 @@ describe('RefreshableList footer', () => {
     const { controller } = renderList({ enablePullUp: true });
     measure(800, 1500);
     act(() => controller.loadNoData());
-    expect(screen.getByText('No more data')).toBeTruthy();
+    expect(screen.getByText('No hay más')).toBeTruthy();
   });
 
   it('stays hidden while the list does not fill its box, and when pulling up is off', () => {

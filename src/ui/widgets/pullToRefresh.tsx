@@ -80,7 +80,7 @@ export function WaterDropHeader({ shown, pull }: { shown: HeaderShown; pull: Ani
     content = (
       <View style={[styles.centred, styles.outcome]}>
         <MaterialIcons name={failed ? 'close' : 'done'} size={15} color={grey} />
-        <Text style={styles.outcomeText}>{failed ? 'Refresh failed' : 'Refresh completed'}</Text>
+        <Text style={styles.outcomeText}>{failed ? 'No se pudo actualizar' : 'Actualizado'}</Text>
       </View>
     );
   } else {
@@ -102,7 +102,7 @@ function ListFooter({ controller }: { controller: RefreshController }) {
   return (
     <View style={[styles.centred, styles.footer]} testID="refresh-footer">
       <Text style={styles.outcomeText}>
-        {state === 'noMore' ? 'No more data' : 'Pull up to load more'}
+        {state === 'noMore' ? 'No hay más' : 'Desliza hacia arriba para ver más'}
       </Text>
     </View>
   );

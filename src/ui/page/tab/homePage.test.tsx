@@ -181,7 +181,7 @@ describe('HomePage pull to refresh', () => {
       text: NETWORK,
       options: { durationMs: 1000, position: 'bottom' },
     });
-    expect(screen.getByText('Refresh failed')).toBeOnTheScreen();
+    expect(screen.getByText('No se pudo actualizar')).toBeOnTheScreen();
     expect(screen.getByText('Reciente')).toBeOnTheScreen();
     expect(screen.getByText('Para ti uno')).toBeOnTheScreen();
     expect(screen.queryByText('Retry')).toBeNull();
