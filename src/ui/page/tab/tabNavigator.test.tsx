@@ -14,6 +14,9 @@ import { Tabnavigator } from './tabNavigator';
 jest.mock('./favoritePage', () => ({
   FavoritePage: jest.requireActual('../../../testing/pageProbe').probe('fav'),
 }));
+jest.mock('./homePage', () => ({
+  HomePage: jest.requireActual('../../../testing/pageProbe').probe('home'),
+}));
 jest.mock('./musicPage', () => ({
   MusicPage: jest.requireActual('../../../testing/pageProbe').probe('music'),
 }));
@@ -118,8 +121,8 @@ describe('tabs per platform', () => {
   });
 });
 
-describe('pages', () => {
-  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
+describe.each(['android', 'web'] as const)('pages (%s)', (os) => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
 
   test('each page is built when first shown, then kept with its state while others show', async () => {
     setUp();

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StatusBar } from 'expo-status-bar';
 import { type ReactElement, useContext, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useDownloadModel, useFavoriteModel } from '../../../config/appModels';
@@ -11,7 +11,9 @@ import { ProviderWidget2 } from '../../../provider/providerWidget';
 import { GetTextStyle } from '../../../utils/functions';
 import { type AppTheme, useAppTheme } from '../../helper/appTheme';
 import { cssColor } from '../../helper/color';
+import { stylesPerTheme } from '../../helper/themedStyles';
 import { FavoritePage } from './favoritePage';
+import { HomePage } from './homePage';
 import { MusicPage } from './musicPage';
 import { SettingsPage } from './settingsPage';
 
@@ -23,30 +25,7 @@ export interface TabItem {
   page: () => ReactElement;
 }
 
-// Stand-in for the online page until it is part of the app.
-function PlaceholderPage({ title }: { title: string }) {
-  const theme = useAppTheme();
-  return (
-    <View style={placeholderStyles.page}>
-      <Text
-        accessibilityRole="header"
-        style={[GetTextStyle.XL, { color: cssColor(theme.textColor) }]}
-      >
-        {title}
-      </Text>
-    </View>
-  );
-}
-
-const placeholderStyles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
-
-const HOME: TabItem = {
-  label: 'En línea',
-  icon: 'music-note',
-  page: () => <PlaceholderPage title="En línea" />,
-};
+const HOME: TabItem = { label: 'En línea', icon: 'music-note', page: () => <HomePage /> };
 const DOWNLOADS: TabItem = { label: 'Descargas', icon: 'file-download', page: () => <MusicPage /> };
 const FAVORITES: TabItem = { label: 'Favoritas', icon: 'favorite', page: () => <FavoritePage /> };
 const SETTINGS: TabItem = { label: 'General', icon: 'settings', page: () => <SettingsPage /> };
@@ -67,16 +46,16 @@ export async function loadLibrary(
 
 /**
  * Keeps a built page mounted while another tab shows, so its state and scroll position stay.
- * The web hides it from layout; phones move it out of sight and out of the accessibility tree.
+ * The web keeps it laid out but invisible (a page taken out of layout loses its scroll
+ * position); phones move it out of sight. Either way it leaves the accessibility tree.
  */
 function KeptPage({ visible, children }: { visible: boolean; children: ReactElement }) {
   if (Platform.OS === 'web') {
     return (
       <View
-        // @ts-expect-error: react-native-web passes `hidden` on to the element
-        hidden={!visible}
-        style={[styles.keptPage, !visible && styles.hiddenOnWeb]}
+        aria-hidden={!visible}
         pointerEvents={visible ? 'auto' : 'none'}
+        style={[styles.keptPage, !visible && hiddenOnWeb]}
       >
         {children}
       </View>
@@ -95,6 +74,9 @@ function KeptPage({ visible, children }: { visible: boolean; children: ReactElem
     </View>
   );
 }
+
+// A style only the web knows; react-native-web hands it to the element.
+const hiddenOnWeb = { visibility: 'hidden' } as unknown as ViewStyle;
 
 function BubbleItem({
   item,
@@ -205,7 +187,6 @@ const styles = StyleSheet.create({
   shell: { flex: 1 },
   pager: { flex: 1 },
   keptPage: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' },
-  hiddenOnWeb: { display: 'none' },
   attached: { flex: 1 },
   // Far enough to leave its container whatever the screen.
   detached: { flex: 1, top: 30000 },
@@ -235,15 +216,8 @@ function makeBarStyles(theme: AppTheme) {
 
 type BarStyles = ReturnType<typeof makeBarStyles>;
 
-// The theme object is rebuilt with every frame; these are the values the bar depends on.
-const barStyles = new Map<string, BarStyles>();
-
-function barStylesFor(theme: AppTheme): BarStyles {
-  const key = `${theme.accentColor}:${theme.primaryColorDark}:${theme.iconColor}`;
-  let s = barStyles.get(key);
-  if (!s) {
-    s = makeBarStyles(theme);
-    barStyles.set(key, s);
-  }
-  return s;
-}
+const barStylesFor = stylesPerTheme(makeBarStyles, (t) => [
+  t.accentColor,
+  t.primaryColorDark,
+  t.iconColor,
+]);
