@@ -209,7 +209,8 @@ export function WelcomeScreen({ openedFromApp }: { openedFromApp: boolean }) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   pager: { flex: 1 },
-  page: { paddingHorizontal: 18 },
+  // The full height of the pager, also inside the wrapper react-native-web puts round each page.
+  page: { height: '100%', paddingHorizontal: 18 },
   upper: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
   lower: { flex: 1, paddingHorizontal: 30, alignItems: 'center' },
   description: {
