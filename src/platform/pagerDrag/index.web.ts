@@ -9,7 +9,8 @@ export type ScrollElement = Pick<
   'addEventListener' | 'removeEventListener' | 'scrollLeft' | 'scrollWidth' | 'clientWidth'
 > & {
   style: { scrollSnapType: string };
-  scrollTo(options: ScrollToOptions): void;
+  // Not scrollTo: react-native-web puts its own scrollTo({ x, y }) on the element.
+  scroll(options: ScrollToOptions): void;
   setPointerCapture?(pointerId: number): void;
 };
 
@@ -85,7 +86,7 @@ export function attachToElement(node: ScrollElement, { pageCount }: PagerDragOpt
     drag = null;
     node.addEventListener('scrollend', restoreSnap);
     restoreTimer = setTimeout(restoreSnap, SETTLE_TIMEOUT_MS);
-    node.scrollTo({ left: target * width, behavior: 'smooth' });
+    node.scroll({ left: target * width, behavior: 'smooth' });
   };
 
   // A mouse press on the pages drags them: no text selection, no image drag and drop.

@@ -30,7 +30,7 @@ function fakeScroller() {
     captured: [] as number[],
     addEventListener: target.addEventListener.bind(target),
     removeEventListener: target.removeEventListener.bind(target),
-    scrollTo(options: ScrollToOptions) {
+    scroll(options: ScrollToOptions) {
       scrolls.push(options);
     },
     setPointerCapture(id: number) {
