@@ -31,6 +31,7 @@ export function AlbumGridCarousel() {
   const [model] = useState(() => new AlbumGridModel());
   return (
     <View
+      testID="albumGridCarousel"
       style={[
         styles.page,
         { backgroundColor: cssColor(theme.scaffoldBackgroundColor), paddingTop: insets.top },

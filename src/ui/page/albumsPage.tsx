@@ -50,6 +50,7 @@ export function AlbumsPage({ collection, cover }: AlbumsPageProps) {
 
   return (
     <View
+      testID="albumsPage"
       style={[
         styles.page,
         { backgroundColor: cssColor(theme.scaffoldBackgroundColor), paddingTop: insets.top },

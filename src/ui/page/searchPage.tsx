@@ -17,6 +17,7 @@ export function SearchPage({ query }: { query: string }) {
   const [model] = useState(() => new SongsModel(query, false));
   return (
     <View
+      testID="searchPage"
       style={[
         styles.page,
         {

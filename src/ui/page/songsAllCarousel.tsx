@@ -22,6 +22,7 @@ export function SongsAllCarousel({ recently, title }: SongsAllCarouselProps) {
   const [model] = useState(() => new SongsModel(null, recently));
   return (
     <View
+      testID="songsAllCarousel"
       style={[
         styles.page,
         {
