@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';
@@ -9,11 +9,6 @@ import { ARTIFACTS_DIR, journey, VIEWPORT } from './harness';
 const WELCOME_HEADER = 'Usar el app';
 const LIT = 'rgb(37, 96, 117)';
 const DIM = 'rgba(37, 96, 117, 0.2)';
-
-// Until the main shell lands, "/" shows the page for names the app does not know yet.
-const homeBuilt = !/'\/': \{[^}]*page: null/.test(
-  readFileSync(path.join(__dirname, '../src/config/routes.tsx'), 'utf8'),
-);
 
 declare global {
   interface Window {
@@ -56,17 +51,17 @@ async function expectSplash(page: Page): Promise<void> {
   }
 }
 
-/** The route "/" is on screen and the welcome pager is gone. */
+/** The home page of the main shell ("/") is on screen; the welcome pager and router are gone. */
 async function expectMainShell(page: Page): Promise<void> {
-  if (homeBuilt) {
-    for (const text of ['Albums', 'Lo más reciente', 'Para ti']) {
-      await page.getByText(text, { exact: true }).first().waitFor();
-    }
-  } else {
-    await page.getByText('Error, ruta no encontrada').waitFor();
+  for (const text of ['Albums', 'Lo más reciente', 'Para ti']) {
+    await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
   }
   assert.equal(await page.getByText(WELCOME_HEADER).count(), 0, 'the welcome pager is gone');
-  assert.equal(await page.getByText('Cargando...').count(), 0, 'the router is gone');
+  assert.equal(
+    await page.getByText('Cargando...', { exact: true }).filter({ visible: true }).count(),
+    0,
+    'the router is gone',
+  );
 }
 
 async function dotColours(page: Page): Promise<string[]> {
@@ -79,7 +74,7 @@ function litAt(index: number, count = 6): string[] {
   return Array.from({ length: count }, (_, i) => (i === index ? LIT : DIM));
 }
 
-/** Left edge of the page holding `header`, in the viewport. */
+/** How far the page holding `header` sits from the screen, by its centred header (0: in place). */
 async function pageLeft(page: Page, header: string): Promise<number> {
   const box = await page.getByText(header, { exact: true }).boundingBox();
   assert.ok(box, `${header} is laid out`);
