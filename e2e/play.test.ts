@@ -1,0 +1,95 @@
+// Playing from the home page as a member does: a song of "Para ti" opens the player page and
+// plays; next and previous move through that list; "Cerrar" leaves it playing under the mini
+// player, which opens the player page again without starting the song over.
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { journey } from './harness';
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+
+async function firstStart(page: Page, open: () => Promise<void>): Promise<void> {
+  await open();
+  await page.getByText('Saltar').click({ timeout: 20_000 });
+  await page.getByText('Usar el app').waitFor({ timeout: 10_000 });
+  await page.getByText('Saltar').click();
+  await tab(page, 'En línea').waitFor({ timeout: 10_000 });
+}
+
+/** What the browser's media session says is playing. */
+const nowPlaying = (page: Page) =>
+  page.evaluate(() => navigator.mediaSession.metadata?.title ?? '');
+
+/** The elapsed time of the player page, in seconds ("1:05" is 65). */
+async function elapsed(page: Page): Promise<number> {
+  const text = await page
+    .getByText(/^\d+:\d\d$/)
+    .filter({ visible: true })
+    .first()
+    .textContent();
+  const [m, s] = (text ?? '').split(':').map(Number);
+  return m * 60 + s;
+}
+
+async function until(page: Page, what: string, check: () => Promise<boolean>, timeout = 15_000) {
+  const deadline = Date.now() + timeout;
+  while (!(await check())) {
+    assert.ok(Date.now() < deadline, `${what}: not within ${timeout} ms`);
+    await page.waitForTimeout(100);
+  }
+}
+
+journey(
+  'play from "Para ti": the player page plays, next and previous, the mini player after "Cerrar"',
+  async ({ page, open }) => {
+    await firstStart(page, open);
+    await page.getByText('Para ti').waitFor({ timeout: 15_000 });
+
+    // The rows under "Para ti" come after the ones under "Lo más reciente".
+    const heading = page.getByText('Para ti', { exact: true });
+    const box = await heading.boundingBox();
+    assert.ok(box, '"Para ti" is on the page');
+    await page.mouse.wheel(0, box.y - 200);
+    const rows = page.getByRole('button', { name: 'Favorita' });
+    await rows.first().waitFor();
+    let target = -1;
+    const headingY = (await heading.boundingBox())!.y;
+    for (let i = 0; i < (await rows.count()); i++) {
+      const b = await rows.nth(i).boundingBox();
+      if (b && b.y > headingY) {
+        target = i;
+        break;
+      }
+    }
+    assert.ok(target >= 0, 'a song row under "Para ti"');
+    const rowBox = (await rows.nth(target).boundingBox())!;
+    // The row's text, left of its buttons, starts the hand-over.
+    await page.mouse.click(150, rowBox.y + rowBox.height / 2);
+
+    await page.getByRole('button', { name: 'Cerrar' }).waitFor({ timeout: 10_000 });
+    await until(page, 'the song plays', async () => (await nowPlaying(page)) !== '');
+    const first = await nowPlaying(page);
+    await until(page, 'the elapsed time advances', async () => (await elapsed(page)) >= 1);
+
+    await page.getByRole('button', { name: 'Siguiente' }).click();
+    await until(page, 'next plays another song', async () => (await nowPlaying(page)) !== first);
+    const second = await nowPlaying(page);
+    await page.getByRole('button', { name: 'Anterior' }).click();
+    await until(page, 'previous goes back', async () => (await nowPlaying(page)) === first);
+    await until(page, 'it plays again', async () => (await elapsed(page)) >= 2);
+    assert.notEqual(second, first);
+
+    // Closing keeps the music; the mini player shows the song and reopens the page.
+    const was = await elapsed(page);
+    await page.getByRole('button', { name: 'Cerrar' }).click();
+    await page.getByText(first, { exact: true }).filter({ visible: true }).last().waitFor();
+    await page.getByText(first, { exact: true }).filter({ visible: true }).last().click();
+    await page.getByRole('button', { name: 'Cerrar' }).waitFor();
+    await page.waitForTimeout(600);
+    const shown = await elapsed(page);
+    assert.ok(shown >= was, `the song goes on (${shown} s shown, ${was} s when closed)`);
+    assert.equal(await nowPlaying(page), first);
+  },
+  { timeout: 90_000 },
+);
