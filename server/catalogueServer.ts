@@ -17,6 +17,7 @@ import {
   type Window,
 } from './catalogue';
 import { resolveInside, sendFile, sendText } from './httpFiles';
+import { createPushRelay, type PushRelay } from './pushRelay';
 import {
   answerClientError,
   checkingIntervalMs,
@@ -43,6 +44,8 @@ export interface CatalogueServerOptions {
   log?: (line: string) => void;
   /** Timeouts and size limits; each one left out keeps its default (server/README.md). */
   limits?: Partial<ServerLimits>;
+  /** Token of the push relay's publishers (else PUSH_RELAY_TOKEN); none: publishing is off. */
+  pushRelayToken?: string;
 }
 
 export interface AnswerStats {
@@ -172,6 +175,7 @@ interface Context {
   staticDir: string | undefined;
   limits: ServerLimits;
   answers: AnswerCache;
+  relay: PushRelay;
 }
 
 function webservice(ctx: Context, req: IncomingMessage, res: ServerResponse, query: string): void {
@@ -251,6 +255,11 @@ async function handle(ctx: Context, req: IncomingMessage, res: ServerResponse): 
   const target = splitTarget(req.url);
   if (!target) {
     sendText(res, 400, 'Petición no válida');
+    return;
+  }
+  // The relay reads its own bodies (a published message) and keeps its streams open.
+  if (target.path.startsWith('/push/')) {
+    await ctx.relay.handle(req, res, target.path);
     return;
   }
   // The protocol sends no body; whatever comes is read (up to the limit) and dropped.
@@ -341,6 +350,10 @@ export async function startCatalogueServer(
     staticDir: options.staticDir ? path.resolve(options.staticDir) : undefined,
     limits: resolveLimits(options.limits),
     answers: new AnswerCache(),
+    relay: createPushRelay({
+      token: options.pushRelayToken ?? process.env.PUSH_RELAY_TOKEN,
+      maxBodyBytes: resolveLimits(options.limits).maxBodyBytes,
+    }),
   };
   const { limits } = ctx;
   const log = options.log;
@@ -392,6 +405,7 @@ export async function startCatalogueServer(
     stats: () => ({ answersBuilt: ctx.answers.built, answersReused: ctx.answers.reused }),
     close: () =>
       new Promise<void>((resolve) => {
+        ctx.relay.close();
         server.close(() => resolve());
         server.closeAllConnections();
       }),
