@@ -8,3 +8,16 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
 
 // expo-audio has no jest mock of its own and cannot load without the native module.
 jest.mock('expo-audio', () => jest.requireActual('./src/platform/audio/expoAudioMock'));
+
+// The messaging platform and expo-notifications: faithful stand-ins (no native modules here).
+jest.mock(
+  '@react-native-firebase/app',
+  () => jest.requireActual('./src/platform/messaging/firebaseMock').app,
+);
+jest.mock(
+  '@react-native-firebase/messaging',
+  () => jest.requireActual('./src/platform/messaging/firebaseMock').messaging,
+);
+jest.mock('expo-notifications', () =>
+  jest.requireActual('./src/platform/notifications/expoNotificationsMock'),
+);

@@ -16,6 +16,14 @@
  * @property {string} supportPhone
  * @property {string} supportEmail
  * @property {string[]} sponsors
+ * @property {string} [pushRelayUrl] browser builds: the push relay of the demo service
+ */
+
+/**
+ * The messaging project's native configuration files (paths), when the deployment has one.
+ * @typedef {object} MessagingFiles
+ * @property {string} [android] google-services.json
+ * @property {string} [ios] GoogleService-Info.plist
  */
 
 /** @typedef {Partial<Record<string, string | undefined>>} SettingsEnv */
@@ -38,6 +46,9 @@ const SETTING_NAMES = [
   'SUPPORT_PHONE',
   'SUPPORT_EMAIL',
   'SPONSORS',
+  'PUSH_RELAY_URL',
+  'GOOGLE_SERVICES_JSON',
+  'GOOGLE_SERVICE_INFO_PLIST',
 ];
 
 class SettingsError extends Error {
@@ -88,7 +99,9 @@ function readDeploymentSettings(env) {
       `CHANGELOG_URL must be an absolute address starting with http:// or https:// (got "${changelogUrl}").`,
     );
   }
+  const pushRelay = pick(env, 'PUSH_RELAY_URL', '');
   return {
+    ...(pushRelay ? { pushRelayUrl: checkBaseAddress('PUSH_RELAY_URL', pushRelay) } : {}),
     catalogueBaseUrl: base,
     changelogUrl,
     songsToken: pick(env, 'CATALOGUE_SONGS_TOKEN', DEMO_SONGS_TOKEN),
@@ -104,6 +117,29 @@ function readDeploymentSettings(env) {
       .map((s) => s.trim())
       .filter((s) => s.length > 0),
   };
+}
+
+/**
+ * The messaging project's files named by the deployment; a named file that is missing stops
+ * the build. None are committed: without them phone builds leave the messaging platform out.
+ * @param {SettingsEnv} env
+ * @param {(file: string) => boolean} exists
+ * @returns {MessagingFiles}
+ */
+function messagingFiles(env, exists) {
+  /** @type {MessagingFiles} */
+  const files = {};
+  for (const [name, key] of /** @type {const} */ ([
+    ['GOOGLE_SERVICES_JSON', 'android'],
+    ['GOOGLE_SERVICE_INFO_PLIST', 'ios'],
+  ])) {
+    const file = pick(env, name, '');
+    if (!file) continue;
+    if (!exists(file))
+      throw new SettingsError(`${name} names a file that does not exist ("${file}").`);
+    files[key] = file;
+  }
+  return files;
 }
 
 /**
@@ -128,5 +164,6 @@ module.exports = {
   SETTING_NAMES,
   SettingsError,
   checkBaseAddress,
+  messagingFiles,
   readDeploymentSettings,
 };

@@ -1,0 +1,28 @@
+/** An Android notification channel; other platforms ignore it. */
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+}
+
+export interface LocalNotification {
+  /** Each notification its own id: a second one with the same id would replace the first. */
+  id: number;
+  title?: string;
+  body?: string;
+  channel: NotificationChannel;
+}
+
+export type NotificationPermission = 'granted' | 'denied' | 'undetermined';
+
+export interface NotificationsService {
+  /** Shows the notification now, creating its channel first where needed. */
+  show(notification: LocalNotification): Promise<void>;
+  /** The system's answer so far; 'undetermined' until the user was asked. */
+  permission(): Promise<NotificationPermission>;
+  /**
+   * Asks the user (the system may show its prompt). Android 13 only prompts once the app has
+   * a channel, so the channel is created first.
+   */
+  requestPermission(channel: NotificationChannel): Promise<NotificationPermission>;
+}
