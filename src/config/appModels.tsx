@@ -1,10 +1,12 @@
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 
+import { ChangelogModel } from '../model/changelogModel';
 import { DownloadModel } from '../model/downloadModel';
 import { FavoriteModel } from '../model/favoriteModel';
 import { SongModel } from '../model/songModel';
 import { ThemeModel } from '../model/themeModel';
 import type { ChangeNotifier } from '../provider/changeNotifier';
+import { RefreshController } from '../provider/refreshController';
 
 /**
  * The models that live as long as the app. Each is created the first time something asks
@@ -19,6 +21,7 @@ export class AppModels {
       favoriteModel?: () => FavoriteModel;
       downloadModel?: () => DownloadModel;
       songModel?: () => SongModel;
+      changelogModel?: () => ChangelogModel;
     } = {},
   ) {}
 
@@ -48,6 +51,13 @@ export class AppModels {
       'songModel',
       // The downloads are looked up at each new queue, and made only when one is set.
       this.factories.songModel ?? (() => new SongModel({ downloads: () => this.downloadModel })),
+    );
+  }
+
+  get changelogModel(): ChangelogModel {
+    return this.lazy(
+      'changelogModel',
+      this.factories.changelogModel ?? (() => new ChangelogModel(new RefreshController())),
     );
   }
 
@@ -96,4 +106,8 @@ export function useDownloadModel(): DownloadModel {
 
 export function useSongModel(): SongModel {
   return useAppModels().songModel;
+}
+
+export function useChangelogModel(): ChangelogModel {
+  return useAppModels().changelogModel;
 }

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 
 import { AfterFist } from '../ui/page/afterFist';
 import { AlbumGridCarousel } from '../ui/page/albumGridCarousel';
+import { ChangelogList } from '../ui/page/changelogList';
 import { ErrorPage } from '../ui/page/errorPage';
 import { SongsAllCarousel } from '../ui/page/songsAllCarousel';
 import { SplashPage } from '../ui/page/splashPage';
@@ -49,7 +50,7 @@ export const routeTable: Record<string, { builder: Builder; page: (() => ReactEl
   '/': { builder: NoAnimRouteBuilder, page: () => <Tabnavigator /> },
   splash: { builder: NoAnimRouteBuilder, page: () => <SplashPage /> },
   '/about': { builder: SlideLeftRouteBuilder, page: null },
-  '/changelog': { builder: SlideLeftRouteBuilder, page: null },
+  '/changelog': { builder: SlideLeftRouteBuilder, page: () => <ChangelogList /> },
   allCollections: { builder: SlideBottomRouteBuilder, page: () => <AlbumGridCarousel /> },
   allSongs: {
     builder: SlideBottomRouteBuilder,

@@ -1,0 +1,190 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Linking, StyleSheet, Text } from 'react-native';
+
+import { settings } from '../../config/settings';
+import { FakeBrowser } from '../../platform/browser/fake';
+import { setInAppBrowserForTesting } from '../../platform/browser';
+import { FakeToast } from '../../platform/toast/fake';
+import { setToastServiceForTesting } from '../../platform/toast';
+import { setRepositoryDepsForTesting } from '../../service/baseRepository';
+import { renderPage } from '../../testing/browseFixture';
+import { type Reply, startFixtureServer } from '../../testing/httpFixture';
+import { nodeFetch } from '../../testing/nodeFetch';
+import { dragList } from '../../testing/pullGesture';
+import { captureLog } from '../../utils/log';
+import { Connection } from '../../utils/url';
+import { cssColor } from '../helper/color';
+import { RefreshableList } from '../widgets/pullToRefresh';
+import { changelogLinkTarget, ChangelogList } from './changelogList';
+
+const NOTES = [
+  '# Lista de cambios',
+  '',
+  '## Versión 1.3.0',
+  '',
+  'Nueva página de búsqueda.',
+  '',
+  'Más en [nuestra página](https://example.org/coro), las [notas](notas/1.3.html) y',
+  '[la app](intent://abrir#Intent;scheme=tarbel;end). <b>negrita</b>',
+  '',
+].join('\n');
+
+const markdown = (body: string): Reply => ({ contentType: 'text/markdown; charset=utf-8', body });
+
+let reply: () => Reply;
+let server: Awaited<ReturnType<typeof startFixtureServer>>;
+let toast: FakeToast;
+let browser: FakeBrowser;
+
+beforeAll(async () => {
+  server = await startFixtureServer(() => reply());
+  setRepositoryDepsForTesting({
+    connection: () =>
+      new Connection({ changelogUrl: `${server.url}/changelog.md`, fetch: nodeFetch }),
+  });
+});
+afterAll(async () => {
+  setRepositoryDepsForTesting(null);
+  await server.close();
+});
+beforeEach(() => {
+  toast = new FakeToast();
+  browser = new FakeBrowser();
+  setToastServiceForTesting(toast);
+  setInAppBrowserForTesting(browser);
+});
+afterEach(() => {
+  setToastServiceForTesting(null);
+  setInAppBrowserForTesting(null);
+  jest.restoreAllMocks();
+});
+
+const flat = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
+
+test('the page shows busy first, then the document under its header', async () => {
+  reply = () => markdown(NOTES);
+  renderPage(<ChangelogList />);
+  expect(screen.getByTestId('view-state-busy')).toBeOnTheScreen();
+  expect(screen.getByText('Lista de cambios')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Atrás')).toBeOnTheScreen();
+  await waitFor(() => expect(screen.getByText('Versión 1.3.0')).toBeOnTheScreen());
+  expect(screen.queryByTestId('view-state-busy')).toBeNull();
+  // Raw HTML in the document is shown as the text it is.
+  expect(screen.getByText('. <b>negrita</b>')).toBeOnTheScreen();
+});
+
+test.each<[string, Reply, string]>([
+  ['the server fails', { status: 503, body: 'caído' }, 'Load Failed,Check network '],
+  ['the document comes labelled JSON', { body: '{"cambios":[]}' }, 'Load Failed'],
+])('when %s the error view offers "Retry", which loads again', async (_, bad, title) => {
+  reply = () => bad;
+  renderPage(<ChangelogList />);
+  await waitFor(() => expect(screen.getByText('Retry')).toBeOnTheScreen());
+  expect(screen.getByText(title)).toBeOnTheScreen();
+  reply = () => markdown(NOTES);
+  fireEvent.press(screen.getByText('Retry'));
+  expect(screen.getByTestId('view-state-busy')).toBeOnTheScreen();
+  await waitFor(() => expect(screen.getByText('Versión 1.3.0')).toBeOnTheScreen());
+});
+
+test('a failed pull-down keeps the document on screen and shows the toast', async () => {
+  reply = () => markdown(NOTES);
+  renderPage(<ChangelogList />);
+  await waitFor(() => expect(screen.getByText('Versión 1.3.0')).toBeOnTheScreen());
+  reply = () => ({ status: 500, body: '' });
+  expect(dragList(200)).toBe(true);
+  await waitFor(() =>
+    expect(toast.shown.map((t) => t.text)).toEqual(['Load Failed,Check network ']),
+  );
+  expect(screen.getByText('Versión 1.3.0')).toBeOnTheScreen();
+  expect(screen.queryByTestId('view-state-busy')).toBeNull();
+
+  // A later pull that works shows the new document, and no further toast.
+  reply = () => markdown('## Versión 2.0.0\n');
+  await act(() => screen.UNSAFE_getByType(RefreshableList).props.onRefresh());
+  expect(screen.getByText('Versión 2.0.0')).toBeOnTheScreen();
+  expect(toast.shown).toHaveLength(1);
+});
+
+test('second-level headings, paragraphs and blocks take the changelog styles; nothing is selectable', async () => {
+  reply = () => markdown(NOTES);
+  const { theme } = renderPage(<ChangelogList />);
+  await waitFor(() => expect(screen.getByText('Versión 1.3.0')).toBeOnTheScreen());
+  const t = theme().textTheme;
+
+  expect(flat('Versión 1.3.0')).toMatchObject({
+    fontSize: 17,
+    fontFamily: 'ProductSans_700Bold',
+    color: cssColor(t.headline6.color!),
+  });
+  expect(flat('Nueva página de búsqueda.')).toMatchObject({
+    fontSize: 15,
+    color: cssColor(t.caption.color!),
+  });
+  // The first-level heading keeps the theme's own style.
+  const document = screen.getByTestId('changelog-document');
+  const h1 = within(document).getByText('Lista de cambios');
+  expect(StyleSheet.flatten(h1.props.style)).toMatchObject({ fontSize: t.headline5.fontSize });
+
+  const blocks = document.findAll(
+    (n) => typeof n.type === 'string' && StyleSheet.flatten(n.props.style)?.marginBottom === 12,
+  );
+  expect(blocks.length).toBeGreaterThanOrEqual(3);
+  expect(screen.UNSAFE_getAllByType(Text).some((n) => n.props.selectable)).toBe(false);
+  const body = document.findAll((n) => StyleSheet.flatten(n.props.style)?.userSelect === 'none');
+  expect(body.length).toBeGreaterThan(0);
+});
+
+test('links open in the in-app browser only when safe, never through the system', async () => {
+  const system = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+  const log = captureLog();
+  reply = () => markdown(NOTES);
+  const { theme } = renderPage(<ChangelogList />);
+  await waitFor(() => expect(screen.getByText('nuestra página')).toBeOnTheScreen());
+  fireEvent.press(screen.getByText('nuestra página'));
+  fireEvent.press(screen.getByText('notas'));
+  fireEvent.press(screen.getByText('la app'));
+  log.stop();
+  const toolbarColor = cssColor(theme().primaryColor);
+  expect(browser.opened).toEqual([
+    { url: 'https://example.org/coro', options: { toolbarColor } },
+    { url: new URL('notas/1.3.html', settings.changelogUrl).href, options: { toolbarColor } },
+  ]);
+  expect(log.entries.filter((e) => e.startsWith('Exception => '))).toHaveLength(1);
+  expect(system).not.toHaveBeenCalled();
+});
+
+describe('link targets', () => {
+  const base = 'https://notas.example/app/changelog.md';
+  test.each([
+    ['https://example.org/coro', 'https://example.org/coro'],
+    ['http://example.org', 'http://example.org/'],
+    ['HTTPS://Example.org/A', 'https://example.org/A'],
+    ['notas/1.3.html', 'https://notas.example/app/notas/1.3.html'],
+    ['../raiz', 'https://notas.example/raiz'],
+    ['#v1', 'https://notas.example/app/changelog.md#v1'],
+    ['//otro.example/x', 'https://otro.example/x'],
+  ])('%j opens %j', (href, target) => {
+    expect(changelogLinkTarget(href, base)).toBe(target);
+  });
+
+  test.each([
+    'JAVASCRIPT:alert(1)',
+    'javascript:alert(1)',
+    ' javascript:alert(1)',
+    ' https://example.org/',
+    'https://example.org/ ',
+    'java\tscript:alert(1)',
+    'https://exa\nmple.org/',
+    '\u0000https://example.org/',
+    'https://example.org/\u0085',
+    'intent://abrir#Intent;scheme=tarbel;end',
+    'file:///etc/passwd',
+    'data:text/html,<script>alert(1)</script>',
+    'mailto:coro@example.org',
+    'http://[::1',
+    '',
+  ])('%j is refused', (href) => {
+    expect(changelogLinkTarget(href, base)).toBeNull();
+  });
+});
