@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 
+import { AboutScreen } from '../ui/page/aboutScreen';
 import { AfterFist } from '../ui/page/afterFist';
 import { AlbumGridCarousel } from '../ui/page/albumGridCarousel';
 import { ChangelogList } from '../ui/page/changelogList';
@@ -49,7 +50,7 @@ export const StandardRouteBuilder: Builder = (page) =>
 export const routeTable: Record<string, { builder: Builder; page: (() => ReactElement) | null }> = {
   '/': { builder: NoAnimRouteBuilder, page: () => <Tabnavigator /> },
   splash: { builder: NoAnimRouteBuilder, page: () => <SplashPage /> },
-  '/about': { builder: SlideLeftRouteBuilder, page: null },
+  '/about': { builder: SlideLeftRouteBuilder, page: () => <AboutScreen /> },
   '/changelog': { builder: SlideLeftRouteBuilder, page: () => <ChangelogList /> },
   allCollections: { builder: SlideBottomRouteBuilder, page: () => <AlbumGridCarousel /> },
   allSongs: {
