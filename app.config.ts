@@ -1,7 +1,10 @@
+import { existsSync } from 'node:fs';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import {
   cleartextHosts,
+  messagingFiles,
   readDeploymentSettings,
   SettingsError,
   type SettingsEnv,
@@ -9,7 +12,8 @@ import {
 
 function settingsOrExit() {
   try {
-    return readDeploymentSettings(process.env as SettingsEnv);
+    const env = process.env as SettingsEnv;
+    return { settings: readDeploymentSettings(env), messaging: messagingFiles(env, existsSync) };
   } catch (e) {
     if (e instanceof SettingsError) {
       // Stop the build with a message a deployer can act on.
@@ -21,7 +25,13 @@ function settingsOrExit() {
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const settings = settingsOrExit();
+  const { settings, messaging } = settingsOrExit();
+  // The messaging platform's plugins need the project's files: without them the phone
+  // builds leave it out (the app then logs the failed start and carries on).
+  const messagingPlugins: ExpoConfig['plugins'] =
+    messaging.android || messaging.ios
+      ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
+      : [];
   const plainHosts = cleartextHosts(settings);
   // The config is evaluated several times per build; say it once.
   const g = globalThis as { cleartextWarned?: boolean };
@@ -44,11 +54,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: process.env.ANDROID_PACKAGE || 'org.nolvar.tarbel',
       adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#ffffff' },
+      ...(messaging.android ? { googleServicesFile: messaging.android } : {}),
     },
     ios: {
       bundleIdentifier: process.env.IOS_BUNDLE_IDENTIFIER || 'org.nolvar.tarbel',
       supportsTablet: false,
       requireFullScreen: true,
+      ...(messaging.ios ? { googleServicesFile: messaging.ios } : {}),
     },
     // The page's language: every text of the app is Spanish.
     web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png', lang: 'es' },
@@ -72,6 +84,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-status-bar',
       'expo-web-browser',
       'expo-mail-composer',
+      [
+        'expo-notifications',
+        {
+          // The small icon of foreground notifications, and the channel they go to.
+          icon: './assets/images/launch_background.png',
+          defaultChannel: 'high_importance_channel',
+        },
+      ],
+      ...messagingPlugins,
       [
         './plugins/withAndroidPermissions',
         { remove: ['android.permission.SYSTEM_ALERT_WINDOW'], storageMaxSdkVersion: 28 },

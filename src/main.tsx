@@ -15,6 +15,7 @@ import { logNotificationOpen, setNotificationOpenAction } from './platform/audio
 import { orientation } from './platform/orientation';
 import { ToastHost } from './platform/toast';
 import { useListenable } from './provider/changeNotifier';
+import { startPushNotificationService } from './service/pushNotificationsService';
 import { type AppTheme, ThemeContext } from './ui/helper/appTheme';
 import { appFonts } from './ui/helper/fonts';
 import { cssColor } from './ui/helper/color';
@@ -62,6 +63,8 @@ export function MyApp() {
   // A font that fails to load falls back to the platform font; it does not stop the app.
   const [fontsLoaded, fontError] = useFonts(appFonts);
   const fontsSettled = fontsLoaded || fontError !== null;
+  // One push service per process, so a root mounted twice shows each message once.
+  useEffect(() => startPushNotificationService(), []);
   useEffect(() => {
     if (fontsSettled) SplashScreen.hideAsync().catch(() => undefined);
   }, [fontsSettled]);

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useContext, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -13,6 +13,7 @@ import type { Song } from '../../../model/song';
 import type { SongModel } from '../../../model/songModel';
 import { useListenable } from '../../../provider/changeNotifier';
 import { ProviderWidget } from '../../../provider/providerWidget';
+import { askNotificationPermission } from '../../../service/pushNotificationsService';
 import { isEmptyObject } from '../../../provider/viewStateListModel';
 import {
   ViewStateBusyWidget,
@@ -169,6 +170,8 @@ export function HomePage() {
   const songModel = useSongModel();
   const [model] = useState(() => new HomeModel());
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  // Without the permission recent phones show no notification at all.
+  useEffect(() => void askNotificationPermission(), []);
   return (
     <View
       style={[
