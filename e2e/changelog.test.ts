@@ -38,6 +38,9 @@ journey('"Información del app", then the version row, shows the changelog docum
 
   const popup = page.context().waitForEvent('page');
   await page.getByText('nuestra página', { exact: true }).click();
-  await (await popup).waitForLoadState();
+  const shown = await popup;
+  await shown.waitForLoadState();
   assert.deepEqual(opened, ['https://example.org/coro']);
+  // The page it shows cannot reach back into the app.
+  assert.equal(await shown.evaluate(() => window.opener), null);
 });
