@@ -24,6 +24,9 @@ export const ARTIFACTS_DIR = path.join(__dirname, 'artifacts');
 // A fixed port lets every run reuse one cached build (the build bakes the address in).
 const DEFAULT_PORT = 8099;
 
+/** The push relay's publisher token in the journeys' service. */
+export const E2E_PUSH_TOKEN = 'e2e-push-relay-token';
+
 const CHROMIUM_FLAGS = [
   '--disable-gpu',
   '--disable-quic',
@@ -44,7 +47,11 @@ let shared: Promise<Shared> | undefined;
 async function listen(): Promise<CatalogueServer> {
   const wanted = process.env.E2E_PORT ? Number(process.env.E2E_PORT) : DEFAULT_PORT;
   // The journeys use the demo tokens whatever the shell has set, so build and service agree.
-  const options = { songsToken: DEMO_SONGS_TOKEN, collectionsToken: DEMO_COLLECTIONS_TOKEN };
+  const options = {
+    songsToken: DEMO_SONGS_TOKEN,
+    collectionsToken: DEMO_COLLECTIONS_TOKEN,
+    pushRelayToken: E2E_PUSH_TOKEN,
+  };
   try {
     return await startCatalogueServer({ ...options, port: wanted });
   } catch (e) {
@@ -65,6 +72,7 @@ async function setUp(): Promise<Shared> {
     const env: Record<string, string | undefined> = { ...process.env };
     for (const name of SETTING_NAMES) delete env[name];
     env.CATALOGUE_BASE_URL = server.url;
+    env.PUSH_RELAY_URL = server.url;
     const build = await ensureWebBuild({
       env,
       log: (line) => console.log(line),
