@@ -39,6 +39,9 @@ describe('songs converted when they load', () => {
     expect(model.songs).toBe(first);
     expect(model.songs).toBe(first);
     expect(spy).toHaveBeenCalledTimes(1);
+    // The raw records are not kept beside their songs.
+    expect(model.data.resources).toBe(first);
+    expect(model.data.valido).toBe(1);
 
     service.answer(() => songsAnswer(4));
     await model.refresh();

@@ -2,7 +2,7 @@ import { isEmptyObject } from '../provider/viewStateListModel';
 import { type Collection, CollectionModel } from './collections';
 import { songsOf } from './homeModel';
 import { AlbumListModel, AlbumModel, SongListModel } from './listModels';
-import type { JsonObject, Song } from './song';
+import type { Json, JsonObject, Song } from './song';
 
 /**
  * What one answer was converted into, tied to the answer's part it came from. Converting in
@@ -17,7 +17,14 @@ class Converted<T> {
 
   constructor(private readonly key: 'resources' | 'detailCollections') {}
 
-  put(answer: JsonObject, value: T[]): void {
+  /**
+   * With `inPlace`, the answer's raw list is replaced by the converted one: 10,000 raw
+   * records kept beside their songs would double the memory the list takes.
+   */
+  put(answer: JsonObject, value: T[], { inPlace = false } = {}): void {
+    if (inPlace && Array.isArray(answer[this.key])) {
+      answer[this.key] = value as unknown as Json;
+    }
     this.source = answer[this.key];
     this.value = value;
     this.filled = true;
@@ -47,7 +54,10 @@ export class AlbumGridModel extends AlbumModel {
   }
 }
 
-/** One album's songs, converted as each answer arrives. */
+/**
+ * One album's songs, converted as each answer arrives. In `data`, "resources" then holds the
+ * converted songs rather than the raw records.
+ */
 export class AlbumSongsModel extends AlbumListModel {
   static override readonly modelName = 'AlbumListModel';
 
@@ -59,12 +69,15 @@ export class AlbumSongsModel extends AlbumListModel {
 
   override async loadData(): Promise<JsonObject> {
     const answer = await super.loadData();
-    this.converted.put(answer, songsOf(answer));
+    this.converted.put(answer, songsOf(answer), { inPlace: true });
     return answer;
   }
 }
 
-/** All songs, the most recent ones, or search results, converted as each answer arrives. */
+/**
+ * All songs, the most recent ones, or search results, converted as each answer arrives. In
+ * `data`, "resources" then holds the converted songs rather than the raw records.
+ */
 export class SongsModel extends SongListModel {
   static override readonly modelName = 'SongListModel';
 
@@ -76,7 +89,7 @@ export class SongsModel extends SongListModel {
 
   override async loadData(): Promise<JsonObject> {
     const answer = await super.loadData();
-    this.converted.put(answer, songsOf(answer));
+    this.converted.put(answer, songsOf(answer), { inPlace: true });
     return answer;
   }
 }
