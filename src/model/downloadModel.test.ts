@@ -62,7 +62,11 @@ function songJson(songid: Json, overrides: Record<string, Json> = {}) {
 const song = (songid: Json, overrides: Record<string, Json> = {}) =>
   Song.fromJsonMap(songJson(songid, overrides));
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 5));
+// Several turns of the event loop: a save waits a task before it writes, and the store's own
+// steps take a few more.
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 1));
+};
 const inDocuments = (name: string) => new File(Paths.document, name);
 const documentNames = () =>
   new Directory(Paths.document)

@@ -23,7 +23,11 @@ function songJson(songid: Json, title = `Canto ${String(songid)}`) {
 }
 const song = (songid: Json) => Song.fromJsonMap(songJson(songid));
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 5));
+// Several turns of the event loop: a save waits a task before it writes, and the store's own
+// steps take a few more.
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 1));
+};
 const storedOf = (backend: MemoryDocumentBackend) => JSON.parse(backend.texts.get(DOC) ?? '{}');
 const storedIds = (backend: MemoryDocumentBackend) =>
   (storedOf(backend).kFavoriteList as { songid: Json }[]).map((s) => s.songid);
