@@ -14,11 +14,13 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { debugLog } from '../../utils/log';
 import { notificationOpened } from './notificationOpen';
+import { EngineListeners } from './engineListeners';
 import type {
   AudioEngine,
   AudioEngineEvent,
   AudioEngineListener,
   AudioTrack,
+  EntryEvent,
   LoopMode,
 } from './types';
 
@@ -83,7 +85,7 @@ function statusError(status: AudioPlaylistStatus): string | null {
 export class NativeAudioEngine implements AudioEngine {
   private playlist: AudioPlaylist | null = null;
   private subscriptions: { remove(): void }[] = [];
-  private readonly listeners = new Set<AudioEngineListener>();
+  private readonly events = new EngineListeners();
   private queue = 0;
   private tracks: readonly AudioTrack[] = [];
   private loopMode: LoopMode = 'off';
@@ -177,8 +179,7 @@ export class NativeAudioEngine implements AudioEngine {
   }
 
   subscribe(listener: AudioEngineListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.events.subscribe(listener);
   }
 
   private setAudioMode(): void {
@@ -360,20 +361,12 @@ export class NativeAudioEngine implements AudioEngine {
     }
   }
 
-  private emitCurrent(
-    event:
-      | { type: 'duration'; duration: number | null }
-      | { type: 'position'; position: number }
-      | { type: 'playing'; playing: boolean }
-      | { type: 'ready' }
-      | { type: 'ended' }
-      | { type: 'error'; message: string },
-  ): void {
-    this.emit({ ...event, queue: this.queue, index: this.expected } as AudioEngineEvent);
+  private emitCurrent(event: EntryEvent): void {
+    this.events.emitEntry(event, this.queue, this.expected);
   }
 
   private emit(event: AudioEngineEvent): void {
-    for (const listener of [...this.listeners]) listener(event);
+    this.events.emit(event);
   }
 }
 

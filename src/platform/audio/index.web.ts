@@ -2,11 +2,13 @@
 // gives the browser's media notification, hardware keys and lock screen their metadata,
 // their buttons and the position.
 import { debugLog } from '../../utils/log';
+import { EngineListeners } from './engineListeners';
 import type {
   AudioEngine,
   AudioEngineEvent,
   AudioEngineListener,
   AudioTrack,
+  EntryEvent,
   LoopMode,
   NowPlaying,
   RemoteCommand,
@@ -49,7 +51,7 @@ function finiteOrNull(n: number): number | null {
 
 export class WebAudioEngine implements AudioEngine {
   private element: HTMLAudioElement | null = null;
-  private readonly listeners = new Set<AudioEngineListener>();
+  private readonly events = new EngineListeners();
   private queue = 0;
   private tracks: readonly AudioTrack[] = [];
   private index = 0;
@@ -112,8 +114,7 @@ export class WebAudioEngine implements AudioEngine {
   }
 
   subscribe(listener: AudioEngineListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.events.subscribe(listener);
   }
 
   private load(index: number): void {
@@ -244,20 +245,12 @@ export class WebAudioEngine implements AudioEngine {
     }
   }
 
-  private emitCurrent(
-    event:
-      | { type: 'duration'; duration: number | null }
-      | { type: 'position'; position: number }
-      | { type: 'playing'; playing: boolean }
-      | { type: 'ready' }
-      | { type: 'ended' }
-      | { type: 'error'; message: string },
-  ): void {
-    this.emit({ ...event, queue: this.queue, index: this.index } as AudioEngineEvent);
+  private emitCurrent(event: EntryEvent): void {
+    this.events.emitEntry(event, this.queue, this.index);
   }
 
   private emit(event: AudioEngineEvent): void {
-    for (const listener of [...this.listeners]) listener(event);
+    this.events.emit(event);
   }
 }
 

@@ -66,6 +66,11 @@ export type AudioEngineEvent =
 
 export type AudioEngineListener = (event: AudioEngineEvent) => void;
 
+type WithoutTrack<E> = E extends TrackRef ? Omit<E, keyof TrackRef> : never;
+
+/** A report about the entry playing now, before the engine says which queue and entry. */
+export type EntryEvent = WithoutTrack<Exclude<AudioEngineEvent, { type: 'remote' }>>;
+
 /**
  * Plays one queue. The whole queue is handed over at once because a phone's lock screen
  * needs it to offer next and previous; the browser plays it one source at a time. Every
