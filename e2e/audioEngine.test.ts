@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 
 import type { AudioTestState } from './audioEnginePage';
 import { type Journey, journey } from './harness';
+import { pollState } from './steps';
 import { openTestPage } from './testPage';
 
 function openEnginePage(j: Journey): Promise<void> {
@@ -18,23 +19,8 @@ function state(page: Page): Promise<AudioTestState> {
 }
 
 /** Polls the page until `ok` holds; fails with the last state seen. */
-async function waitFor(
-  page: Page,
-  what: string,
-  ok: (s: AudioTestState) => boolean,
-  timeout = 10_000,
-): Promise<AudioTestState> {
-  const deadline = Date.now() + timeout;
-  let last = await state(page);
-  while (!ok(last)) {
-    if (Date.now() > deadline) {
-      assert.fail(`${what}: not within ${timeout} ms; last state ${JSON.stringify(last)}`);
-    }
-    await page.waitForTimeout(50);
-    last = await state(page);
-  }
-  return last;
-}
+const waitFor = (page: Page, what: string, ok: (s: AudioTestState) => boolean, timeout?: number) =>
+  pollState(page, () => state(page), what, ok, timeout);
 
 const near = (a: number | null, b: number, slack = 0.3) => a !== null && Math.abs(a - b) <= slack;
 

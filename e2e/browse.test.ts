@@ -1,13 +1,12 @@
 // Browsing the catalogue as a member does: an album from the home page and its "Play", the
 // grid of all albums, the list of all songs, and the search, each ending in a song playing.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 
 import type { Locator, Page, Request } from 'playwright-core';
 
 import { DEMO_COLLECTIONS_TOKEN, DEMO_SONGS_TOKEN } from '../src/config/deploymentSettings.js';
-import { ARTIFACTS_DIR, journey } from './harness';
+import { journey } from './harness';
+import { screenshots, shown } from './steps';
 
 interface Resource {
   id_resource: number | string;
@@ -32,21 +31,6 @@ const songsOf = async (baseUrl: string, extra = '') =>
 const albumsOf = async (baseUrl: string) =>
   (await catalogue<{ detailCollections?: Album[] }>(baseUrl, `o=${DEMO_COLLECTIONS_TOKEN}`))
     .detailCollections ?? [];
-
-/** A text the member sees (covered pages and kept tabs stay in the document, hidden). */
-const shown = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true }).first();
-
-async function screenshots(page: Page, name: string): Promise<void> {
-  const dir = path.join(ARTIFACTS_DIR, 'screens');
-  mkdirSync(dir, { recursive: true });
-  for (const colorScheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme });
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: path.join(dir, `${name}-${colorScheme}.png`) });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
 
 /** A second start: the splash leads straight to the home page with its sections. */
 async function home(page: Page, open: () => Promise<void>): Promise<void> {

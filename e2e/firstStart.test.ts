@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { ARTIFACTS_DIR, journey, VIEWPORT } from './harness';
+import { journey, VIEWPORT } from './harness';
+import { screenshots } from './steps';
 
 const WELCOME_HEADER = 'Usar el app';
 const LIT = 'rgb(37, 96, 117)';
@@ -31,18 +30,6 @@ const WATCH_SCRIPT = `
 /** Notes, on every load of the page, when the splash and the welcome pager first show. */
 async function watchTexts(page: Page): Promise<void> {
   await page.addInitScript(WATCH_SCRIPT);
-}
-
-/** Light and dark pictures of what is on screen, to look at (git-ignored). */
-async function screenshots(page: Page, name: string, settleMs = 300): Promise<void> {
-  const dir = path.join(ARTIFACTS_DIR, 'screens');
-  mkdirSync(dir, { recursive: true });
-  for (const colorScheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme });
-    await page.waitForTimeout(settleMs);
-    await page.screenshot({ path: path.join(dir, `${name}-${colorScheme}.png`) });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
 }
 
 async function expectSplash(page: Page): Promise<void> {

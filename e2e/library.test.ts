@@ -2,23 +2,11 @@
 // "Favoritas" tab and still there after a reload; a song downloaded there is in the
 // "Descargas" tab and plays from its file with the network cut.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 
-import { ARTIFACTS_DIR, journey } from './harness';
-
-const tab = (page: Page, name: string) => page.getByRole('tab', { name });
-
-/** First start: the splash, the welcome pages and "Saltar" lead to the tabs. */
-async function firstStart(page: Page, open: () => Promise<void>): Promise<void> {
-  await open();
-  await page.getByText('Saltar').click({ timeout: 20_000 });
-  await page.getByText('Usar el app').waitFor({ timeout: 10_000 });
-  await page.getByText('Saltar').click();
-  await tab(page, 'En línea').waitFor({ timeout: 10_000 });
-}
+import { journey } from './harness';
+import { firstStart, screenshots, shown, tab, until } from './steps';
 
 /** The title shown in the row of a row's button. */
 async function rowTitle(button: Locator): Promise<string> {
@@ -29,33 +17,8 @@ async function rowTitle(button: Locator): Promise<string> {
   return title;
 }
 
-/** A text on the page the member sees (kept tabs stay in the page, hidden). */
-const shown = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true }).first();
-
 const isSelected = async (control: Locator) =>
   (await control.getAttribute('aria-selected')) === 'true';
-
-/** Pictures of what the member sees, light and dark, to look at (git-ignored). */
-async function screenshots(page: Page, name: string): Promise<void> {
-  const dir = path.join(ARTIFACTS_DIR, 'screens');
-  mkdirSync(dir, { recursive: true });
-  for (const colorScheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme });
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: path.join(dir, `${name}-${colorScheme}.png`) });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
-
-/** Polls `check` until it holds; fails with `what` after `timeout` ms. */
-async function until(page: Page, what: string, check: () => Promise<boolean>, timeout = 15_000) {
-  const deadline = Date.now() + timeout;
-  while (!(await check())) {
-    assert.ok(Date.now() < deadline, `${what}: not within ${timeout} ms`);
-    await page.waitForTimeout(100);
-  }
-}
 
 journey(
   'favourites: a song marked on the home page is listed in "Favoritas", also after a reload',

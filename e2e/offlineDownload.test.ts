@@ -10,6 +10,7 @@ import type { AddressInfo } from 'node:net';
 import type { Page, Route } from 'playwright-core';
 
 import { type Journey, journey } from './harness';
+import { pollState } from './steps';
 import type { DownloadOutcome, OfflineTestState } from './offlinePage';
 import { openTestPage } from './testPage';
 
@@ -42,23 +43,12 @@ function state(page: Page): Promise<OfflineTestState> {
 }
 
 /** Polls the page until `ok` holds; fails with the last state seen. */
-async function waitFor(
+const waitFor = (
   page: Page,
   what: string,
   ok: (s: OfflineTestState) => boolean,
-  timeout = 10_000,
-): Promise<OfflineTestState> {
-  const deadline = Date.now() + timeout;
-  let last = await state(page);
-  while (!ok(last)) {
-    if (Date.now() > deadline) {
-      assert.fail(`${what}: not within ${timeout} ms; last state ${JSON.stringify(last)}`);
-    }
-    await page.waitForTimeout(50);
-    last = await state(page);
-  }
-  return last;
-}
+  timeout?: number,
+) => pollState(page, () => state(page), what, ok, timeout);
 
 // The browser logs each load that fails as a console error; a journey that fails loads on
 // purpose takes exactly those out of `problems`. Returns how many there were.

@@ -6,16 +6,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { journey } from './harness';
-
-const tab = (page: Page, name: string) => page.getByRole('tab', { name });
-
-async function firstStart(page: Page, open: () => Promise<void>): Promise<void> {
-  await open();
-  await page.getByText('Saltar').click({ timeout: 20_000 });
-  await page.getByText('Usar el app').waitFor({ timeout: 10_000 });
-  await page.getByText('Saltar').click();
-  await tab(page, 'En línea').waitFor({ timeout: 10_000 });
-}
+import { firstStart, until } from './steps';
 
 /** What the browser's media session says is playing. */
 const nowPlaying = (page: Page) =>
@@ -30,14 +21,6 @@ async function elapsed(page: Page): Promise<number> {
     .textContent();
   const [m, s] = (text ?? '').split(':').map(Number);
   return m * 60 + s;
-}
-
-async function until(page: Page, what: string, check: () => Promise<boolean>, timeout = 15_000) {
-  const deadline = Date.now() + timeout;
-  while (!(await check())) {
-    assert.ok(Date.now() < deadline, `${what}: not within ${timeout} ms`);
-    await page.waitForTimeout(100);
-  }
 }
 
 journey(
@@ -83,6 +66,9 @@ journey(
     // Closing keeps the music; the mini player shows the song and reopens the page.
     const was = await elapsed(page);
     await page.getByRole('button', { name: 'Cerrar' }).click();
+    // The player page slides away before the mini player under it takes taps.
+    await page.getByRole('button', { name: 'Cerrar' }).waitFor({ state: 'hidden' });
+    await page.waitForTimeout(400);
     await page.getByText(first, { exact: true }).filter({ visible: true }).last().waitFor();
     await page.getByText(first, { exact: true }).filter({ visible: true }).last().click();
     await page.getByRole('button', { name: 'Cerrar' }).waitFor();
