@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { journey, VIEWPORT } from './harness';
-import { screenshots } from './steps';
+import { screenshots, until } from './steps';
 
 const WELCOME_HEADER = 'Usar el app';
 const LIT = 'rgb(37, 96, 117)';
@@ -126,12 +126,22 @@ journey('the welcome pages follow a mouse drag and a touch swipe', async ({ page
   // The pager comes in with the standard page transition: let it arrive.
   await waitUntilCentred(page, WELCOME_HEADER);
   // Two halves of the pager (844 less the dots' 160): picture above, 300 wide; texts below.
-  const picture = await page.locator('[data-testid="welcome-pager"] img').first().boundingBox();
-  const header = await page.getByText(WELCOME_HEADER, { exact: true }).boundingBox();
-  assert.deepEqual(
-    [picture?.width, picture && picture.y + picture.height, header?.y],
-    [300, 342, 342],
-  );
+  // Read once the page has come to rest (it may still be sliding in on a busy machine).
+  const layout = async () => {
+    const picture = await page.locator('[data-testid="welcome-pager"] img').first().boundingBox();
+    const header = await page.getByText(WELCOME_HEADER, { exact: true }).boundingBox();
+    return [picture?.width, picture && picture.y + picture.height, header?.y];
+  };
+  await until(
+    page,
+    'the welcome page at rest',
+    async () => {
+      const [, bottom, top] = await layout();
+      return bottom === 342 && top === 342;
+    },
+    5000,
+  ).catch(() => undefined);
+  assert.deepEqual(await layout(), [300, 342, 342]);
   const y = 300;
 
   // Mouse: the pages move with the pointer, the dots follow before the release.
