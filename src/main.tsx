@@ -4,7 +4,6 @@ import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppModelsProvider, useThemeModel } from './config/appModels';
@@ -12,6 +11,7 @@ import { AppNavigator } from './config/appNavigator';
 import type { PageRoute } from './config/navigator';
 import { StorageManager } from './config/storageManager';
 import { logNotificationOpen, setNotificationOpenAction } from './platform/audio';
+import { GestureRoot } from './platform/gestureRoot';
 import { orientation } from './platform/orientation';
 import { ToastHost } from './platform/toast';
 import { useListenable } from './provider/changeNotifier';
@@ -70,13 +70,13 @@ export function MyApp() {
   }, [fontsSettled]);
   if (!fontsSettled) return null;
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <AppModelsProvider>
           <AppFrame />
         </AppModelsProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
