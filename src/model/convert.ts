@@ -11,23 +11,40 @@ export function convertResponseToListSong(resources: unknown, baseUrl = Url.getU
     throw new TypeError(`"resources" must be a list, got ${JSON.stringify(resources)}`);
   }
   const songs: Song[] = [];
+  // Songs of one album or singer repeat its texts and its cover: each is kept once, not once
+  // per song (10,000 songs would otherwise hold thousands of copies).
+  const seen = new Map<string, string>();
+  const shared = <V>(v: V): V => {
+    if (typeof v !== 'string') return v;
+    const first = seen.get(v);
+    if (first !== undefined) return first as V;
+    seen.set(v, v);
+    return v;
+  };
+  const covers = new Map<string, string>();
   for (let i = 0; i < resources.length; i++) {
     const r: unknown = resources[i];
     if (!isJsonObject(r))
       throw new TypeError(`a resource must be a JSON object, got ${JSON.stringify(r)}`);
     const audio = `${baseUrl}/${textOf(r.path)}`;
+    const coverPath = textOf(r.path_image);
+    let pic = covers.get(coverPath);
+    if (pic === undefined) {
+      pic = `${baseUrl}/${coverPath}`;
+      covers.set(coverPath, pic);
+    }
     const map: JsonObject = {
       type: 'netease',
       link: audio,
       songid: r.id_resource ?? null,
       title: r.title_resource ?? null,
-      author: r.fullname ?? null,
-      lrc: r.duration ?? null,
+      author: shared(r.fullname ?? null),
+      lrc: shared(r.duration ?? null),
       url: audio,
-      pic: `${baseUrl}/${textOf(r.path_image)}`,
-      sourcetype: r.sourcetype ?? null,
-      name_collection: r.name_collection ?? null,
-      ext: r.ext ?? null,
+      pic,
+      sourcetype: shared(r.sourcetype ?? null),
+      name_collection: shared(r.name_collection ?? null),
+      ext: shared(r.ext ?? null),
       tags: r.tags ?? null,
     };
     songs.push(Song.fromJsonMap(map));
