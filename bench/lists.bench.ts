@@ -126,7 +126,11 @@ async function lastTitleOf(setUp: BenchSetUp): Promise<string> {
   return resources[resources.length - 1].title_resource;
 }
 
-async function runOnce(setUp: BenchSetUp, songs: number): Promise<RunFigures> {
+async function runOnce(
+  setUp: BenchSetUp,
+  songs: number,
+  { warmUp = false } = {},
+): Promise<RunFigures | null> {
   const last = await lastTitleOf(setUp);
   const context = await setUp.browser.newContext({ viewport: VIEWPORT });
   try {
@@ -156,6 +160,8 @@ async function runOnce(setUp: BenchSetUp, songs: number): Promise<RunFigures> {
         .filter((e) => e.name.includes('/webservice.php') && !e.name.includes('random_sort'));
       return (asked[asked.length - 1] as PerformanceResourceTiming | undefined)?.responseEnd ?? -1;
     });
+    // A warm-up only primes the browser's caches and the service's answer.
+    if (warmUp) return null;
     await page.waitForTimeout(1000);
     const heapMb = await usedHeapMb(page);
     const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
@@ -340,10 +346,12 @@ async function run(): Promise<void> {
     // The app's own root: no bench root is asked for.
     for (const songs of SIZES) setUps.push(await setUpBench('', { songs }));
     const results = new Map<number, RunFigures[]>(SIZES.map((s) => [s, []]));
+    // The browser's first pages load its code cold: whichever size came first would pay.
+    for (const [k, songs] of SIZES.entries()) await runOnce(setUps[k], songs, { warmUp: true });
     // Alternated, so a change of the machine's load meets both sizes alike.
     for (let i = 0; i < RUNS; i++) {
       for (const [k, songs] of SIZES.entries()) {
-        results.get(songs)!.push(await runOnce(setUps[k], songs));
+        results.get(songs)!.push((await runOnce(setUps[k], songs))!);
       }
     }
     const rows = SIZES.map((songs) => {
