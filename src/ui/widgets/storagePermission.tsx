@@ -12,13 +12,16 @@ export interface DownloadAction {
    */
   requestDownload: (song: Song) => Promise<void>;
   /** The permission dialog; the caller places it anywhere in its tree. */
-  dialog: ReactElement;
+  dialog: ReactElement | null;
 }
 
 /** The download button's action, with the dialog shown when storage is refused. */
 export function useDownloadAction(): DownloadAction {
   const downloadModel = useDownloadModel();
   const [refused, setRefused] = useState(false);
+  // Mounted only once needed, then kept for its fade-out: on the web every mounted Modal
+  // adds a node to the page, and a long list mounts rows as it scrolls.
+  const [needed, setNeeded] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -31,13 +34,16 @@ export function useDownloadAction(): DownloadAction {
     async (song: Song) => {
       const answer = await permissions.requestStorage();
       if (answer === 'granted') downloadModel.download(song);
-      else if (mounted.current) setRefused(true);
+      else if (mounted.current) {
+        setNeeded(true);
+        setRefused(true);
+      }
     },
     [downloadModel],
   );
 
   const close = useCallback(() => setRefused(false), []);
-  const dialog = <StoragePermissionDialog visible={refused} onDismiss={close} />;
+  const dialog = needed ? <StoragePermissionDialog visible={refused} onDismiss={close} /> : null;
   return { requestDownload, dialog };
 }
 
