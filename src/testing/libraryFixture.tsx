@@ -1,12 +1,20 @@
+import { act, getDefaultNormalizer } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { AppModels, AppModelsProvider } from '../config/appModels';
 import { DownloadModel } from '../model/downloadModel';
 import { FavoriteModel } from '../model/favoriteModel';
 import { type Json, Song } from '../model/song';
+import { SongModel } from '../model/songModel';
+import { FakeAudioEngine } from '../platform/audio/fake';
 import { fakeDocument } from '../platform/documents/fake';
 import { FakeDownloadFiles } from '../platform/files/fake';
-import { type AppOptions, emptyPreferences, renderWithApp } from './renderWithApp';
+import {
+  type AppOptions,
+  createFakeNavigator,
+  emptyPreferences,
+  renderWithApp,
+} from './renderWithApp';
 
 /** A catalogue song; `overrides` replaces fields (url: null for a song that cannot play). */
 export function songOf(songid: Json, overrides: Record<string, Json> = {}): Song {
@@ -50,3 +58,29 @@ export function renderWithModels(
 }
 
 export { AppModels };
+
+/** Texts matched as written: line breaks and leading spaces included. */
+export const asWritten = {
+  normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }),
+};
+
+/** Lists lay their rows out on a timer. */
+export const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+/** A library page with fresh shared models, the queue on a fake engine and a fake navigator. */
+export async function renderLibraryPage(page: ReactElement) {
+  const library = libraryModels();
+  const songModel = new SongModel({
+    audio: new FakeAudioEngine(),
+    downloads: () => library.downloadModel,
+  });
+  const models = new AppModels({
+    favoriteModel: () => library.favoriteModel,
+    downloadModel: () => library.downloadModel,
+    songModel: () => songModel,
+  });
+  const navigator = createFakeNavigator();
+  const view = renderWithModels(page, models, { navigator });
+  await settle();
+  return { ...library, ...view, songModel, navigator };
+}

@@ -1,47 +1,18 @@
 import '@shopify/flash-list/jestSetup';
 
-import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { SongModel } from '../../../model/songModel';
-import { FakeAudioEngine } from '../../../platform/audio/fake';
-import {
-  AppModels,
-  libraryModels,
-  renderWithModels,
-  songOf,
-} from '../../../testing/libraryFixture';
-import { createFakeNavigator } from '../../../testing/renderWithApp';
+import { asWritten, renderLibraryPage, settle, songOf } from '../../../testing/libraryFixture';
 import { PlayerWidget } from '../../widgets/playerWidget';
 import { FavoritePage } from './favoritePage';
 
 // The real player page opens the queue in the player; the hand-over is what is checked here.
 jest.mock('../playPage', () => ({ PlayPage: () => null }));
 
-// Texts matched as written: line break and leading space included.
-const asWritten = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
-
-// The list lays rows out on a timer.
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-
 beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
 
-async function setUp() {
-  const library = libraryModels();
-  const songModel = new SongModel({
-    audio: new FakeAudioEngine(),
-    downloads: () => library.downloadModel,
-  });
-  const models = new AppModels({
-    favoriteModel: () => library.favoriteModel,
-    downloadModel: () => library.downloadModel,
-    songModel: () => songModel,
-  });
-  const navigator = createFakeNavigator();
-  const view = renderWithModels(<FavoritePage />, models, { navigator });
-  await settle();
-  return { ...library, ...view, songModel, navigator };
-}
+const setUp = () => renderLibraryPage(<FavoritePage />);
 
 const rowTitles = () => screen.queryAllByText(/^Canto /).map((t) => t.props.children as string);
 
