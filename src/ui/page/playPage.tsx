@@ -1,6 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
-import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppModels } from '../../config/appModels';
@@ -11,13 +9,12 @@ import { GetTextStyle } from '../../utils/functions';
 import { useAppTheme } from '../helper/appTheme';
 import { cssColor, GREY } from '../helper/color';
 import { AppBarCarrousel } from '../widgets/appBarCarrousel';
+import { IconButton, type IconName } from '../widgets/iconButton';
 import { SongListCarousel } from '../widgets/songListCarousel';
 import { MarqueeWidget } from '../widgets/marqueeWidget';
 import { Player } from '../widgets/player';
 import { RotatePlayer, useRotation } from '../widgets/rotatePlayer';
 import { useDownloadAction } from '../widgets/storagePermission';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 const grey = cssColor(GREY);
 
@@ -50,16 +47,15 @@ function Action({
   onPress: () => void;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={selected === undefined ? undefined : { selected }}
-      aria-selected={selected}
-      hitSlop={8}
+    <IconButton
+      label={label}
+      icon={name}
+      size={25}
+      color={marked ? accent : grey}
+      selected={selected}
       onPress={onPress}
-    >
-      <MaterialIcons name={name} size={25} color={marked ? accent : grey} />
-    </Pressable>
+      hitSlop={8}
+    />
   );
 }
 

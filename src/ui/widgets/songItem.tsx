@@ -1,6 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useDownloadModel, useFavoriteModel } from '../../config/appModels';
 import type { Song } from '../../model/song';
@@ -8,6 +7,7 @@ import { useListenable } from '../../provider/changeNotifier';
 import { GetTextStyle, Utils } from '../../utils/functions';
 import { type AppTheme, useAppTheme } from '../helper/appTheme';
 import { stylesPerTheme } from '../helper/themedStyles';
+import { IconButton } from './iconButton';
 import { cssColor, GREY, withAlpha } from '../helper/color';
 import { useDownloadAction } from './storagePermission';
 
@@ -55,40 +55,28 @@ export const SongItem = memo(function SongItem({ song, number = 0 }: SongItemPro
           {song.author ?? ''}
         </Text>
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Favorita"
-        accessibilityState={{ selected: favourite }}
-        aria-selected={favourite}
+      {/* A song that cannot be played keeps a grey outline, marked or not. */}
+      <IconButton
+        label="Favorita"
+        selected={favourite}
+        icon={playable && favourite ? 'favorite' : 'favorite-border'}
+        size={20}
+        color={
+          !playable ? styles.colors.grey : favourite ? styles.colors.accent : styles.colors.icon
+        }
         onPress={() => favoriteModel.collect(song)}
-        hitSlop={6}
         style={styles.button}
-      >
-        {/* A song that cannot be played keeps a grey outline, marked or not. */}
-        <MaterialIcons
-          name={playable && favourite ? 'favorite' : 'favorite-border'}
-          size={20}
-          color={
-            !playable ? styles.colors.grey : favourite ? styles.colors.accent : styles.colors.icon
-          }
-        />
-      </Pressable>
+      />
       {Platform.OS !== 'ios' && (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Descargar"
-          accessibilityState={{ selected: downloaded }}
-          aria-selected={downloaded}
+        <IconButton
+          label="Descargar"
+          selected={downloaded}
+          icon={downloaded ? 'cloud-done' : 'cloud-download'}
+          size={20}
+          color={downloaded ? styles.colors.accent : styles.colors.icon}
           onPress={() => void requestDownload(song)}
-          hitSlop={6}
           style={styles.button}
-        >
-          <MaterialIcons
-            name={downloaded ? 'cloud-done' : 'cloud-download'}
-            size={20}
-            color={downloaded ? styles.colors.accent : styles.colors.icon}
-          />
-        </Pressable>
+        />
       )}
       {dialog}
     </View>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -12,6 +11,7 @@ import { cssColor, GREY, withAlpha } from '../helper/color';
 import { fontStyle } from '../helper/fonts';
 import { stylesPerTheme } from '../helper/themedStyles';
 import { Colors } from '../helper/themePalette';
+import { IconButton } from './iconButton';
 
 export const QUEUE_ROW_HEIGHT = 66;
 // Long enough for the player to take the jump before its reports may move the queue again.
@@ -74,17 +74,15 @@ const QueueRow = memo(function QueueRow({
           {song.author ?? ''}
         </Text>
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Favorita"
-        accessibilityState={{ selected: favourite }}
-        aria-selected={favourite}
+      <IconButton
+        label="Favorita"
+        selected={favourite}
+        icon={glyph}
+        size={20}
+        color={colour}
         onPress={() => favoriteModel.collect(song)}
-        hitSlop={6}
         style={styles.queueButton}
-      >
-        <MaterialIcons name={glyph} size={20} color={colour} />
-      </Pressable>
+      />
     </Pressable>
   );
 });
