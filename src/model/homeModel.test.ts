@@ -3,32 +3,20 @@ import { ErrorType, ViewState } from '../provider/viewState';
 import { setRepositoryDepsForTesting } from '../service/baseRepository';
 import { fakePreferences } from '../platform/preferences/fake';
 import { type Recorded, type Reply, startFixtureServer } from '../testing/httpFixture';
+import {
+  COLLECTIONS_TOKEN as COLLECTIONS,
+  json,
+  resource,
+  SONGS_TOKEN as SONGS,
+} from '../testing/catalogueFixture';
 import { nodeFetch } from '../testing/nodeFetch';
 import { Connection, Url } from '../utils/url';
 import { HomeModel } from './homeModel';
 import { AlbumListModel, AlbumModel, SongListModel } from './listModels';
 
-const SONGS = 'songs-token-0000-0000-000000000000';
-const COLLECTIONS = 'colls-token-0000-0000-000000000000';
-
-const resource = (id: number, title: string) => ({
-  id_resource: id,
-  title_resource: title,
-  fullname: 'Coro',
-  duration: '2:00',
-  path: `media/${id}.wav`,
-  path_image: `covers/${id}.png`,
-  sourcetype: 'x',
-  name_collection: 'Álbum',
-  ext: 'wav',
-  tags: null,
-});
-
 type Route = (q: URLSearchParams) => Reply;
 let route: Route;
 let server: Awaited<ReturnType<typeof startFixtureServer>>;
-
-const json = (body: unknown, status = 200): Reply => ({ status, body: JSON.stringify(body) });
 
 /** Albums, songs for you and recent songs, told apart by their query keys. */
 function homeRoutes(over: { albums?: Reply; forYou?: Reply; recent?: Reply } = {}): Route {
