@@ -59,7 +59,8 @@ export function AppFrame({ initialRoute = 'splash' }: { initialRoute?: string | 
   );
 }
 
-export function MyApp() {
+/** The app's root; benchmarks and tests may start it on a page of their own. */
+export function MyApp({ initialRoute }: { initialRoute?: string | PageRoute }) {
   // A font that fails to load falls back to the platform font; it does not stop the app.
   const [fontsLoaded, fontError] = useFonts(appFonts);
   const fontsSettled = fontsLoaded || fontError !== null;
@@ -73,7 +74,7 @@ export function MyApp() {
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <AppModelsProvider>
-          <AppFrame />
+          <AppFrame initialRoute={initialRoute} />
         </AppModelsProvider>
       </SafeAreaProvider>
     </GestureRoot>

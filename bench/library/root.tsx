@@ -3,19 +3,15 @@
 // Only a build with EXPO_PUBLIC_BENCH=library bundles it (see index.ts).
 import { FlashList } from '@shopify/flash-list';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppModelsProvider, useFavoriteModel } from '../../src/config/appModels';
+import { useFavoriteModel } from '../../src/config/appModels';
 import { NoAnimRouteBuilder } from '../../src/config/routes';
-import { AppFrame, startUp } from '../../src/main';
+import { MyApp, startUp } from '../../src/main';
 import { convertResponseToListSong } from '../../src/model/convert';
 import { Song } from '../../src/model/song';
 import { BaseRepository } from '../../src/service/baseRepository';
-import { appFonts } from '../../src/ui/helper/fonts';
 import { usePlayHandOver } from '../../src/ui/widgets/playHandOver';
 import { SONG_ITEM_HEIGHT, SongItem } from '../../src/ui/widgets/songItem';
 
@@ -109,20 +105,10 @@ function BenchPage() {
 
 function BenchRoot() {
   const [started, setStarted] = useState(false);
-  const [fontsLoaded, fontError] = useFonts(appFonts);
   useEffect(() => {
     void startUp().then(() => setStarted(true));
   }, []);
-  if (!started || !(fontsLoaded || fontError)) return null;
-  return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
-        <AppModelsProvider>
-          <AppFrame initialRoute={NoAnimRouteBuilder(<BenchPage />)} />
-        </AppModelsProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
-  );
+  return started ? <MyApp initialRoute={NoAnimRouteBuilder(<BenchPage />)} /> : null;
 }
 
 export function start(): void {
