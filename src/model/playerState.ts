@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../provider/changeNotifier';
 import { debugLog } from '../utils/log';
+import { formatDuration } from '../utils/time';
 import {
   type CurrentReport,
   fromGeneration,
@@ -13,14 +14,7 @@ function known(seconds: number | null | undefined): number | null {
   return typeof seconds === 'number' && Number.isFinite(seconds) && seconds >= 0 ? seconds : null;
 }
 
-/** "m:ss" with as many minutes as it takes (no hours); "--:--" when unknown. */
-export function formatDuration(seconds: number | null | undefined): string {
-  const d = known(seconds);
-  if (d === null) return '--:--';
-  const whole = Math.floor(d);
-  const s = whole % 60;
-  return `${Math.floor(whole / 60)}:${s < 10 ? '0' : ''}${s}`;
-}
+export { formatDuration };
 
 /**
  * Where the slider stands, in whole seconds: 0 in the first second, at the end and past it,
