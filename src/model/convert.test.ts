@@ -59,3 +59,29 @@ test.each([
 ])('%s fails the whole list', (_name, input) => {
   expect(() => convertResponseToListSong(input, BASE)).toThrow(TypeError);
 });
+
+test('an id of 0 stays 0; a missing id is null', () => {
+  const [zero, missing] = convertResponseToListSong(
+    [resource({ id_resource: 0 }), resource({ id_resource: undefined })],
+    BASE,
+  );
+  expect(zero.songid).toBe(0);
+  expect(zero.toJson().songid).toBe(0);
+  expect(missing.songid).toBeNull();
+});
+
+test.each<[string, unknown, string | null]>([
+  ['text', 'Alabanzas', 'Alabanzas'],
+  ['an empty text', '', ''],
+  ['a number', 2024, '2024'],
+  ['zero', 0, '0'],
+  ['a flag', false, 'false'],
+  ['an object', { nombre: 'Alabanzas' }, '{"nombre":"Alabanzas"}'],
+  ['a list', ['a', 1], '["a",1]'],
+  ['null', null, null],
+  ['a missing name', undefined, null],
+])('an album name given as %s reads %p', (_name, value, shown) => {
+  const [song] = convertResponseToListSong([resource({ name_collection: value })], BASE);
+  expect(song.name_collection).toBe(shown);
+  expect(String(song.name_collection)).not.toContain('[object');
+});

@@ -1,6 +1,14 @@
 import { Url } from '../utils/url';
 import { textOf } from './collections';
-import { isJsonObject, type JsonObject, Song } from './song';
+import { isJsonObject, type Json, type JsonObject, Song } from './song';
+
+/**
+ * The album name is shown as text: a number or a list given for it reads as its text form,
+ * as in the addresses, never as "[object Object]".
+ */
+function albumName(v: Json | undefined): string | null {
+  return v === undefined || v === null ? null : textOf(v);
+}
 
 /**
  * Turns the "resources" of a songs answer into songs, composing full addresses from the
@@ -43,7 +51,7 @@ export function convertResponseToListSong(resources: unknown, baseUrl = Url.getU
       url: audio,
       pic,
       sourcetype: shared(r.sourcetype ?? null),
-      name_collection: shared(r.name_collection ?? null),
+      name_collection: shared(albumName(r.name_collection)),
       ext: shared(r.ext ?? null),
       tags: r.tags ?? null,
     };

@@ -159,6 +159,25 @@ describe('holdViewUpdates', () => {
     expect(renders.row).toBe(2);
   });
 
+  test('a component gone before the release hears nothing of what was held', () => {
+    const player = new PlayerModel();
+    // React's store listener reads the snapshot first: a call to it runs the selector.
+    const select = jest.fn((p: PlayerModel) => p.position);
+    function Row() {
+      return <Text>{`pos ${useListenable(player, select)}`}</Text>;
+    }
+    const view = render(<Row />);
+    let release!: () => void;
+    act(() => {
+      release = holdViewUpdates(() => player.tick());
+    });
+    view.unmount();
+    select.mockClear();
+    act(() => release());
+    expect(select).not.toHaveBeenCalled();
+    expect(player.hasListeners).toBe(false);
+  });
+
   test('releases by itself on the next microtask if nobody does', async () => {
     const player = new PlayerModel();
     function Row() {
