@@ -33,14 +33,15 @@ export function textOf(v: Json | undefined): string {
 export class CollectionModel {
   constructor(readonly collections: Collection[] = []) {}
 
-  static fromJson(json: JsonObject): CollectionModel {
+  /** The first `limit` albums of the answer, all of them without one. */
+  static fromJson(json: JsonObject, limit = Infinity): CollectionModel {
     const list = json.detailCollections;
     if (list === undefined || list === null) return new CollectionModel([]);
     if (!Array.isArray(list)) {
       throw new TypeError(`"detailCollections" must be a list, got ${JSON.stringify(list)}`);
     }
     return new CollectionModel(
-      list.map((item) => {
+      (list.length > limit ? list.slice(0, limit) : list).map((item) => {
         if (!isJsonObject(item)) {
           throw new TypeError(`an album must be a JSON object, got ${JSON.stringify(item)}`);
         }

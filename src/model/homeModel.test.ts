@@ -4,6 +4,7 @@ import { setRepositoryDepsForTesting } from '../service/baseRepository';
 import { fakePreferences } from '../platform/preferences/fake';
 import { type Recorded, type Reply, startFixtureServer } from '../testing/httpFixture';
 import {
+  album,
   COLLECTIONS_TOKEN as COLLECTIONS,
   json,
   resource,
@@ -169,6 +170,22 @@ describe('HomeModel', () => {
     expect(model.forYouSongs!.map((s) => s.title)).toEqual(['Para ti', 'Otra']);
     expect(model.collectionModel!.collections).toHaveLength(1);
     expect(model.data).toHaveProperty('resources');
+  });
+
+  test('a service that ignores the window still gives 7 albums and 10 songs for you', async () => {
+    const many = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
+    route = homeRoutes({
+      albums: json({ valido: 1, detailCollections: many(30).map((i) => album(i)) }),
+      forYou: json({ valido: 1, resources: many(5000).map((i) => resource(i)) }),
+      recent: json({ valido: 1, resources: many(12).map((i) => resource(100 + i)) }),
+    });
+    const model = new HomeModel();
+    await model.initData();
+    expect(model.viewState).toBe(ViewState.idle);
+    expect(model.collectionModel!.collections.map((c) => c.id)).toEqual(many(7));
+    expect(model.forYouSongs!.map((s) => s.songid)).toEqual(many(10));
+    // The newest songs ask for no window: all of them are kept.
+    expect(model.recentlySongs).toHaveLength(12);
   });
 
   test('ten or more top-level entries leave the list able to load more; fewer do not', async () => {

@@ -12,10 +12,20 @@ export function requireObject(answer: unknown, what: string): JsonObject {
   return answer;
 }
 
-/** Songs of a songs answer; a missing or null "resources" gives none. */
-export function songsOf(answer: JsonObject): Song[] {
+/** How many albums and songs for you the page asks for. */
+export const HOME_ALBUMS = 7;
+export const HOME_FOR_YOU = 10;
+
+/**
+ * Songs of a songs answer; a missing or null "resources" gives none. At most `limit`: a
+ * service that ignores the window must not make the page convert and draw all it sends.
+ */
+export function songsOf(answer: JsonObject, limit = Infinity): Song[] {
   const resources = answer.resources;
-  return resources === undefined || resources === null ? [] : convertResponseToListSong(resources);
+  if (resources === undefined || resources === null) return [];
+  return convertResponseToListSong(
+    Array.isArray(resources) && resources.length > limit ? resources.slice(0, limit) : resources,
+  );
 }
 
 /** The home page's three sections, loaded together. */
@@ -29,8 +39,16 @@ export class HomeModel extends ViewStateRefreshListModel<JsonObject> {
   override async loadData(): Promise<JsonObject> {
     // Started together, used only once all three have arrived.
     const [albums, forYou, recent] = await Promise.all([
-      BaseRepository.fetchCollections({ randomSort: 'true', limitFrom: '0', limitTo: '7' }),
-      BaseRepository.fetchShongList({ randomSort: 'true', limitFrom: '0', limitTo: '10' }),
+      BaseRepository.fetchCollections({
+        randomSort: 'true',
+        limitFrom: '0',
+        limitTo: String(HOME_ALBUMS),
+      }),
+      BaseRepository.fetchShongList({
+        randomSort: 'true',
+        limitFrom: '0',
+        limitTo: String(HOME_FOR_YOU),
+      }),
       BaseRepository.fetchShongList({ randomSort: 'true', recently: 'Y' }),
     ]);
     const albumsAnswer = requireObject(albums, 'albums');
@@ -38,8 +56,8 @@ export class HomeModel extends ViewStateRefreshListModel<JsonObject> {
     const recentAnswer = requireObject(recent, 'recent songs');
 
     // Converted before anything is replaced, so a malformed answer keeps the previous lists.
-    const collectionModel = CollectionModel.fromJson(albumsAnswer);
-    const forYouSongs = songsOf(forYouAnswer);
+    const collectionModel = CollectionModel.fromJson(albumsAnswer, HOME_ALBUMS);
+    const forYouSongs = songsOf(forYouAnswer, HOME_FOR_YOU);
     const recentlySongs = songsOf(recentAnswer);
     this.collectionModel = collectionModel;
     this.forYouSongs = forYouSongs;

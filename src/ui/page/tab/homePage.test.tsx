@@ -199,18 +199,18 @@ describe('HomePage pull to refresh', () => {
     await headerClosed();
   });
 
-  test('after an answer marked invalid, a failed pull shows the empty view; "Refresh" reloads', async () => {
+  test('after an answer marked invalid (no recent songs), a failed pull keeps the sections and shows the toast', async () => {
     route = answers({ recent: json({ valido: 0, resources: [resource(3, 'Reciente')] }) });
     renderHome();
     await screen.findByText('Reciente');
     route = answers({ recent: json({}, 500) });
     dragList(240);
-    await screen.findByText('Nothing Found');
-
-    route = answers();
-    fireEvent.press(screen.getByText('Refresh'));
-    expect(screen.getByText('Cargando...')).toBeOnTheScreen();
-    await screen.findByText('Reciente');
+    await waitFor(() => expect(toast.shown).toHaveLength(1));
+    expect(toast.shown[0].text).toBe(NETWORK);
+    expect(screen.queryByText('Nothing Found')).toBeNull();
+    expect(sectionsShown()).toBeTruthy();
+    expect(screen.getByText('Reciente')).toBeOnTheScreen();
+    expect(screen.getByText('Para ti uno')).toBeOnTheScreen();
     await headerClosed();
   });
 

@@ -15,11 +15,7 @@ import { useListenable } from '../../../provider/changeNotifier';
 import { ProviderWidget } from '../../../provider/providerWidget';
 import { askNotificationPermission } from '../../../service/pushNotificationsService';
 import { isEmptyObject } from '../../../provider/viewStateListModel';
-import {
-  ViewStateBusyWidget,
-  ViewStateEmptyWidget,
-  ViewStateErrorWidget,
-} from '../../../provider/viewStateWidget';
+import { ViewStateBusyWidget, ViewStateErrorWidget } from '../../../provider/viewStateWidget';
 import { type AppTheme, useAppTheme } from '../../helper/appTheme';
 import { cssColor, GREY, withAlpha } from '../../helper/color';
 import { ThemeHelper } from '../../helper/themeHelper';
@@ -89,7 +85,6 @@ function HomeBody({ model }: { model: HomeModel }) {
   if (model.error && isEmptyObject(model.data)) {
     return <ViewStateErrorWidget error={model.viewStateError} onPressed={retry} />;
   }
-  if (model.error && model.data.valido === 0) return <ViewStateEmptyWidget onPressed={retry} />;
   return (
     <RefreshableList
       data={sections}
