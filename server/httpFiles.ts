@@ -97,7 +97,10 @@ export function parseRange(header: string | undefined, size: number): RangeResul
   if (!m || (m[1] === '' && m[2] === '')) return { kind: 'full' };
   if (m[1] === '') {
     const suffix = Number(m[2]);
-    if (suffix === 0 || size === 0) return { kind: 'unsatisfiable' };
+    if (suffix === 0) return { kind: 'unsatisfiable' };
+    // A suffix longer than the file names all of it; an empty file has no byte range to name,
+    // so it is sent whole (empty) rather than refused.
+    if (size === 0) return { kind: 'full' };
     return { kind: 'partial', start: Math.max(0, size - suffix), end: size - 1 };
   }
   const start = Number(m[1]);

@@ -46,6 +46,8 @@ describe('media', () => {
     ['a suffix range', 'bytes=-50', -50, -1],
     ['an end past the file', 'bytes=10-999999999', 10, -1],
     ['the last byte', 'bytes=-1', -1, -1],
+    ['a suffix longer than the file', 'bytes=-99999999', 0, -1],
+    ['a suffix longer than any file', `bytes=-${'9'.repeat(40)}`, 0, -1],
   ])('answers 206 for %s', async (_name, header, from, to) => {
     const size = audio.length;
     const start = from < 0 ? size + from : from;
@@ -139,6 +141,7 @@ describe('paths that leave the media folder', () => {
     mkdirSync(path.join(dir, 'media', 'audio'), { recursive: true });
     writeFileSync(path.join(dir, 'media', 'audio', 'a.mp3'), 'ID3-audio');
     writeFileSync(path.join(dir, 'media', '..punto.mp3'), 'ID3-punto');
+    writeFileSync(path.join(dir, 'media', 'audio', 'vacio.mp3'), '');
     writeFileSync(path.join(dir, 'secreto.txt'), 'SECRETO');
     symlinkSync(path.join(dir, 'secreto.txt'), path.join(dir, 'media', 'audio', 'enlace.mp3'));
     // A sibling whose name starts like the media folder's: "media-privado" begins with "media".
@@ -203,6 +206,18 @@ describe('paths that leave the media folder', () => {
     expect(res.status).toBe(200);
     expect(res.headers['content-type']).toBe('audio/mpeg');
     expect(res.body.toString()).toBe(content);
+  });
+
+  it.each([
+    ['a suffix', 'bytes=-10', 200],
+    ['an empty suffix', 'bytes=-0', 416],
+    ['a start', 'bytes=0-', 416],
+  ])('answers %s range (%s) of an empty file with %d', async (_name, range, status) => {
+    const res = await rawRequest(folderServer.url, 'GET', '/media/audio/vacio.mp3', {
+      Range: range,
+    });
+    expect(res.status).toBe(status);
+    expect(res.body.length).toBe(0);
   });
 });
 
