@@ -5,6 +5,8 @@ export interface Reply {
   status?: number;
   contentType?: string | null;
   body?: string | Buffer;
+  /** Sent as they are, after the content-type (a content-length here overrides Node's own). */
+  headers?: Record<string, string>;
 }
 
 export interface Recorded {
@@ -31,6 +33,7 @@ export async function startFixtureServer(reply: (req: Recorded) => Reply) {
       const r = reply(rec);
       const headers: Record<string, string> = {};
       if (r.contentType !== null) headers['content-type'] = r.contentType ?? 'application/json';
+      Object.assign(headers, r.headers);
       res.writeHead(r.status ?? 200, headers);
       res.end(r.body ?? '');
     });

@@ -1,4 +1,5 @@
 import { request } from 'node:http';
+import { createGunzip, createInflate } from 'node:zlib';
 
 // The jest preset swaps the global fetch for the native one's stub, so tests that talk to a
 // real server on 127.0.0.1 go through this small node:http client instead.
@@ -30,3 +31,56 @@ export const nodeFetch: typeof fetch = (input, init) =>
     req.on('error', reject);
     req.end(typeof init?.body === 'string' ? init.body : undefined);
   });
+
+/**
+ * A browser's fetch for downloads, over node:http: the body streams, a gzip or deflate body
+ * arrives decoded while the headers stay as sent (content-length is then the compressed
+ * length), and a connection that ends before the declared length errors the body. With
+ * `endAtClose` the body instead just ends there, as a stack that takes the end of the
+ * connection for the end of the body does: only the length check can tell it is short.
+ */
+export function streamingNodeFetch(
+  options: { endAtClose?: boolean } = {},
+): (url: string) => Promise<Response> {
+  return (url) =>
+    new Promise((resolve, reject) => {
+      request(url, (res) => {
+        const headers = new Headers();
+        for (const [k, v] of Object.entries(res.headers)) {
+          if (typeof v === 'string') headers.set(k, v);
+        }
+        const encoding = (res.headers['content-encoding'] ?? '').trim().toLowerCase();
+        const decoder =
+          encoding === 'gzip' ? createGunzip() : encoding === 'deflate' ? createInflate() : null;
+        const decoded: NodeJS.ReadableStream = decoder ? res.pipe(decoder) : res;
+        const body = new ReadableStream<Uint8Array>({
+          start(controller) {
+            let over = false;
+            const end = (error?: Error) => {
+              if (over) return;
+              over = true;
+              if (error) controller.error(error);
+              else controller.close();
+            };
+            decoded.on('data', (c: Buffer) => {
+              if (!over) controller.enqueue(new Uint8Array(c));
+            });
+            decoded.on('end', () => end());
+            decoder?.on('error', (e) => end(new TypeError(`decoding failed: ${e.message}`)));
+            res.on('error', () => undefined);
+            res.on('close', () => {
+              if (res.complete) return;
+              if (options.endAtClose) decoder ? decoder.end() : end();
+              else end(new TypeError('network error'));
+            });
+          },
+          cancel() {
+            res.destroy();
+          },
+        });
+        resolve(new Response(body, { status: res.statusCode ?? 0, headers }));
+      })
+        .on('error', reject)
+        .end();
+    });
+}

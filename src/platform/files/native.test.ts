@@ -5,6 +5,8 @@ import {
   androidDownloadFileAsync,
   startDownloadServer,
 } from '../../testing/downloadFixture';
+import { startFixtureServer } from '../../testing/httpFixture';
+import { lenientDownloadFileAsync } from '../../testing/lenientDownload';
 import { createNativeFiles, downloadFiles, FilesFailure } from './index.native';
 
 // An mp3-like body long enough to arrive in several chunks.
@@ -74,6 +76,31 @@ test.each([
   expect(documentNames()).toEqual([]);
   await expect(files.exists('42.mp3')).resolves.toBe(false);
   await expect(files.playableUri('42.mp3')).resolves.toBeNull();
+});
+
+test('a body that ends cleanly after 2,000 of 5,005 declared bytes is not whole', async () => {
+  const host = await startFixtureServer(() => ({
+    contentType: 'audio/mpeg',
+    headers: { 'content-length': '5005', connection: 'close' },
+    body: SONG.subarray(0, 2000),
+  }));
+  try {
+    // A stack that hands such a body over as finished: only the declared length tells.
+    const lenient = createNativeFiles({ downloadFileAsync: lenientDownloadFileAsync });
+    const failure = await failureOf(lenient.download(`${host.url}/song.mp3`, '42.mp3'));
+    expect(failure.reason).toBe('incomplete');
+    expect(failure.message).toBe('received 2000 of 5005 bytes');
+    expect(documentNames()).toEqual([]);
+    await expect(lenient.exists('42.mp3')).resolves.toBe(false);
+    // The same stack saves a whole answer.
+    await expect(lenient.download(`${server.url}/song.mp3`, '42.mp3')).resolves.toEqual({
+      outcome: 'saved',
+      size: SONG.length,
+    });
+    expect(documentNames()).toEqual(['42.mp3']);
+  } finally {
+    await host.close();
+  }
 });
 
 test('no answer at all is a network failure', async () => {

@@ -1,6 +1,10 @@
 /** @jest-environment node */
+import { gzipSync } from 'node:zlib';
+
 import { type Answer, startDownloadServer, streamingFetch } from '../../testing/downloadFixture';
+import { type Reply, startFixtureServer } from '../../testing/httpFixture';
 import { MemoryOpfs } from '../../testing/memoryOpfs';
+import { streamingNodeFetch } from '../../testing/nodeFetch';
 import { createWebFiles, downloadFiles, FilesFailure } from './index.web';
 
 const SONG = Buffer.concat([
@@ -120,6 +124,44 @@ test('a body longer than its declared length is not whole', async () => {
   );
   expect((await failureOf(files.download('http://song', '42.mp3'))).reason).toBe('incomplete');
   expect([...opfs.files.keys()]).toEqual([]);
+});
+
+describe('what only the length check can tell', () => {
+  let host: Awaited<ReturnType<typeof startFixtureServer>>;
+  let reply: Reply;
+  beforeAll(async () => {
+    host = await startFixtureServer(() => reply);
+  });
+  afterAll(() => host.close());
+
+  test('a body that ends cleanly after 2,000 of 5,005 declared bytes is not whole', async () => {
+    reply = {
+      contentType: 'audio/mpeg',
+      headers: { 'content-length': '5005', connection: 'close' },
+      body: SONG.subarray(0, 2000),
+    };
+    const { opfs, files } = setup(new MemoryOpfs(), streamingNodeFetch({ endAtClose: true }));
+    const failure = await failureOf(files.download(`${host.url}/song.mp3`, '42.mp3'));
+    expect(failure.reason).toBe('incomplete');
+    expect(failure.message).toBe('received 2000 of 5005 bytes');
+    expect([...opfs.files.keys()]).toEqual([]);
+  });
+
+  test('a compressing host: the decoded body is saved, whatever length the compressed one had', async () => {
+    const zipped = gzipSync(SONG);
+    expect(zipped.length).not.toBe(SONG.length);
+    reply = {
+      contentType: 'audio/mpeg',
+      headers: { 'content-encoding': 'gzip', 'content-length': String(zipped.length) },
+      body: zipped,
+    };
+    const { opfs, files } = setup(new MemoryOpfs(), streamingNodeFetch());
+    await expect(files.download(`${host.url}/song.mp3`, '42.mp3')).resolves.toEqual({
+      outcome: 'saved',
+      size: SONG.length,
+    });
+    expect(Buffer.from(opfs.files.get('42.mp3')!.bytes).equals(SONG)).toBe(true);
+  });
 });
 
 test('no answer at all is a network failure', async () => {
