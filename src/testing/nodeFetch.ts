@@ -70,8 +70,9 @@ export function streamingNodeFetch(
             res.on('error', () => undefined);
             res.on('close', () => {
               if (res.complete) return;
-              if (options.endAtClose) decoder ? decoder.end() : end();
-              else end(new TypeError('network error'));
+              if (!options.endAtClose) end(new TypeError('network error'));
+              else if (decoder) decoder.end();
+              else end();
             });
           },
           cancel() {
