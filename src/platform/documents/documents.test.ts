@@ -173,6 +173,91 @@ describe('JSON document', () => {
   });
 });
 
+describe('updates of a key', () => {
+  const addTo = (n: number) => (stored: unknown) => [...((stored as number[]) ?? []), n];
+
+  test('two tabs updating one key at the same moment both land, and each tab reads both', async () => {
+    const one = new MemoryDocumentBackend();
+    one.texts.set('d', '{"kFavoriteList":[1]}');
+    const a = new BackedJsonDocument('d', one);
+    const b = new BackedJsonDocument('d', one.otherTab());
+    await Promise.all([a.ready, b.ready]);
+    // Neither has heard of the other's write when it starts its own.
+    await Promise.all([
+      a.updateItem('kFavoriteList', addTo(2)),
+      b.updateItem('kFavoriteList', addTo(3)),
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(JSON.parse(one.texts.get('d')!)).toEqual({ kFavoriteList: [1, 2, 3] });
+    expect(a.getItem('kFavoriteList')).toEqual([1, 2, 3]);
+    expect(b.getItem('kFavoriteList')).toEqual([1, 2, 3]);
+  });
+
+  test('an update that refuses the stored value writes nothing and lets the readers see that value', async () => {
+    const backend = new MemoryDocumentBackend();
+    backend.texts.set('d', '{"k":[1]}');
+    const { doc } = fakeDocument('d', backend);
+    await doc.ready;
+    backend.texts.set('d', '{"k":"roto","other":1}');
+    const seen = jest.fn(() => doc.getItem('k'));
+    doc.onExternalChange(seen);
+    const refuse = (stored: unknown) => {
+      if (!Array.isArray(stored)) throw new TypeError('not a list');
+      return [...stored, 2];
+    };
+    const log = captureLog();
+    await expect(doc.updateItem('k', refuse)).rejects.toThrow('not a list');
+    log.stop();
+    expect(backend.texts.get('d')).toBe('{"k":"roto","other":1}');
+    expect(seen).toHaveReturnedWith('roto');
+    expect(log.entries).toContain('Exception => TypeError: not a list');
+  });
+});
+
+describe('a value that cannot be written as JSON', () => {
+  let deep: unknown = 'fondo';
+  for (let i = 0; i < 20_000; i++) deep = [deep];
+
+  test('is refused and logged, while the changes around it are stored, now and later', async () => {
+    const backend = new MemoryDocumentBackend();
+    backend.texts.set('d', '{"kDownloadList":[1]}');
+    const { doc } = fakeDocument('d', backend);
+    await doc.ready;
+    const log = captureLog();
+    const results = await Promise.allSettled([
+      doc.setItem('kFavoriteList', [7]),
+      doc.setItem('bad', deep),
+      doc.setItem('kDownloadList', [1, 2]),
+    ]);
+    log.stop();
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(log.entries).toContainEqual(
+      expect.stringMatching(/^Exception => .*"bad" cannot be stored/),
+    );
+    expect(JSON.parse(backend.texts.get('d')!)).toEqual({
+      kFavoriteList: [7],
+      kDownloadList: [1, 2],
+    });
+    expect(doc.getItem('bad')).toBeUndefined();
+
+    await doc.setItem('kFavoriteList', [7, 8]);
+    expect(JSON.parse(backend.texts.get('d')!).kFavoriteList).toEqual([7, 8]);
+  });
+
+  test('alone in its write is refused without touching the stored copy', async () => {
+    const backend = new MemoryDocumentBackend();
+    backend.texts.set('d', '{"k":0}');
+    const { doc } = fakeDocument('d', backend);
+    await doc.ready;
+    const log = captureLog();
+    await expect(doc.updateItem('k', () => deep)).rejects.toThrow('cannot be stored');
+    log.stop();
+    expect(backend.texts.get('d')).toBe('{"k":0}');
+    expect(doc.getItem('k')).toBe(0);
+    expect(log.entries).toHaveLength(1);
+  });
+});
+
 describe('native file backend', () => {
   const folder = () => new Directory(Paths.document, 'documents');
   const file = (name: string) => new File(folder(), name);

@@ -1,18 +1,33 @@
 import { BackedJsonDocument } from './jsonDocument';
 import type { DocumentBackend } from './types';
 
+type Shared = { texts: Map<string, string>; tabs: Set<MemoryDocumentBackend> };
+
 /**
  * Document texts in memory. `failWrites` makes every write reject like a full disk,
  * `failingWrites` only the next ones; `failSetAside` and `failReads` break those steps.
+ * `otherTab()` gives a second tab on the same texts: what one tab writes is announced to the
+ * documents of the others, a task later, as the browser's channel does.
  */
 export class MemoryDocumentBackend implements DocumentBackend {
-  readonly texts = new Map<string, string>();
+  readonly texts: Map<string, string>;
   readonly setAsideCopies: { name: string; text: string }[] = [];
   failWrites = false;
   failingWrites = 0;
   failSetAside = false;
   failReads = false;
   private readonly watchers = new Map<string, Set<() => void>>();
+  private readonly shared: Shared;
+
+  constructor(shared?: Shared) {
+    this.shared = shared ?? { texts: new Map(), tabs: new Set() };
+    this.shared.tabs.add(this);
+    this.texts = this.shared.texts;
+  }
+
+  otherTab(): MemoryDocumentBackend {
+    return new MemoryDocumentBackend(this.shared);
+  }
 
   async read(name: string) {
     if (this.failReads) throw new Error('read failed');
@@ -24,6 +39,11 @@ export class MemoryDocumentBackend implements DocumentBackend {
       throw new Error('write failed');
     }
     this.texts.set(name, text);
+    this.announce(name);
+  }
+  // Built from the freshest text and stored in one step, as a store shared by tabs does.
+  async update(name: string, build: (stored: string | null) => string) {
+    return this.write(name, build(this.texts.get(name) ?? null));
   }
   async setAside(name: string, text: string) {
     if (this.failSetAside) throw new Error('set aside failed');
@@ -41,7 +61,17 @@ export class MemoryDocumentBackend implements DocumentBackend {
   /** Stores `text` as another tab would and tells the documents watching that name. */
   changeElsewhere(name: string, text: string): void {
     this.texts.set(name, text);
+    this.tell(name);
+  }
+
+  private tell(name: string): void {
     for (const listener of this.watchers.get(name) ?? []) listener();
+  }
+
+  private announce(name: string): void {
+    for (const tab of this.shared.tabs) {
+      if (tab !== this) setTimeout(() => tab.tell(name), 0);
+    }
   }
 }
 

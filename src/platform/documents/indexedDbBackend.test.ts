@@ -138,6 +138,26 @@ describe('documents in IndexedDB', () => {
     expect(later.getItem('kFavoriteList')).toEqual([1, 2]);
   });
 
+  test.each([
+    { case: 'a newer copy written there', before: ['write', '{"kFavoriteList":[2]}'], reads: [2] },
+    { case: 'a copy set aside there', before: ['setAside', '{"kFav'], reads: undefined },
+  ])(
+    'an old localStorage copy left behind never replaces $case',
+    async ({ before: [step, text], reads }) => {
+      // A tab closed between the move and the removal from localStorage.
+      const { backend } = tab();
+      await backend.write('kLocalStorageSearch', text);
+      if (step === 'setAside') await backend.setAside('kLocalStorageSearch', text);
+      storage.map.set('document:kLocalStorageSearch', '{"kFavoriteList":[1]}');
+
+      const doc = tab().open('kLocalStorageSearch');
+      await doc.ready;
+      expect(doc.getItem('kFavoriteList')).toEqual(reads);
+      expect(storage.map.has('document:kLocalStorageSearch')).toBe(false);
+      expect(await allTexts()).not.toContain('{"kFavoriteList":[1]}');
+    },
+  );
+
   test('an unreadable copy is set aside where it lies, and the document starts empty', async () => {
     const bad = '{"kFavoriteList":[{"songid":1}';
     const { backend } = tab();
@@ -178,6 +198,56 @@ describe('two tabs', () => {
     await a.setItem('kFavoriteList', [{ songid: 1 }]);
     await told;
     expect(seenInB).toEqual([[{ songid: 1 }]]);
+  });
+
+  test('one list updated at once in two tabs keeps both changes', async () => {
+    const a = tab().open('kLocalStorageSearch');
+    const b = tab().open('kLocalStorageSearch');
+    await Promise.all([a.ready, b.ready]);
+    const add = (id: number) => (stored: unknown) => [...((stored as unknown[]) ?? []), id];
+    const told = Promise.all([nextExternalChange(a), nextExternalChange(b)]);
+    await Promise.all([
+      a.updateItem('kDownloadList', add(1)),
+      b.updateItem('kDownloadList', add(2)),
+      a.updateItem('kDownloadList', add(3)),
+      b.updateItem('kDownloadList', add(4)),
+    ]);
+    await told;
+    const later = tab().open('kLocalStorageSearch');
+    await later.ready;
+    const stored = later.getItem('kDownloadList') as number[];
+    expect([...stored].sort()).toEqual([1, 2, 3, 4]);
+    expect(a.getItem('kDownloadList')).toEqual(stored);
+    expect(b.getItem('kDownloadList')).toEqual(stored);
+  });
+
+  test('setting aside an unreadable copy leaves alone the good copy another tab wrote meanwhile', async () => {
+    const bad = '{"kFavoriteList":[{"songid":1}';
+    const first = tab();
+    await first.backend.write('kLocalStorageSearch', bad);
+    // This tab read the bad copy; its move aside is late.
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const setAside = first.backend.setAside.bind(first.backend);
+    jest.spyOn(first.backend, 'setAside').mockImplementation(async (name, text) => {
+      await gate;
+      return setAside(name, text);
+    });
+    const late = first.open('kLocalStorageSearch');
+
+    const other = tab();
+    const quick = other.open('kLocalStorageSearch');
+    await quick.setItem('kFavoriteList', [{ songid: 2 }]);
+    const heard = nextExternalChange(late);
+    release();
+    await late.ready;
+    await Promise.race([heard, new Promise((resolve) => setTimeout(resolve, 300))]);
+
+    await expect(other.backend.read('kLocalStorageSearch')).resolves.toBe(
+      '{"kFavoriteList":[{"songid":2}]}',
+    );
+    await expect(other.backend.setAsideCopies('kLocalStorageSearch')).resolves.toEqual([bad]);
+    expect(late.getItem('kFavoriteList')).toEqual([{ songid: 2 }]);
   });
 
   test('lists written at once in two tabs both survive, in the store and in both tabs', async () => {

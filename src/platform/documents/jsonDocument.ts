@@ -2,7 +2,12 @@ import { debugLog } from '../../utils/log';
 import type { DocumentBackend, JsonDocument } from './types';
 
 type Values = Record<string, unknown>;
-type Change = { key: string; value: unknown; removed: boolean };
+type Change = {
+  key: string;
+  value: unknown;
+  removed: boolean;
+  update?: (stored: unknown) => unknown;
+};
 
 function isPlainObject(v: unknown): v is Values {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -19,14 +24,48 @@ function parse(text: string | null): Values | undefined {
   }
 }
 
-function applyChanges(base: Values, changes: readonly Change[]): Values {
+/**
+ * `base` with the changes on top. An update that throws stops a write (`strict`); in memory
+ * it leaves the key as it was.
+ */
+function applyChanges(base: Values, changes: readonly Change[], strict: boolean): Values {
   if (changes.length === 0) return base;
   const next = { ...base };
-  for (const { key, value, removed } of changes) {
-    if (removed) delete next[key];
-    else next[key] = value;
+  for (const change of changes) {
+    let { value, removed } = change;
+    if (change.update) {
+      try {
+        value = change.update(next[change.key]);
+      } catch (error) {
+        if (strict) throw error;
+        continue;
+      }
+      removed = value === undefined;
+    }
+    if (removed) delete next[change.key];
+    else next[change.key] = value;
   }
   return next;
+}
+
+function textOf(values: unknown): string | undefined {
+  try {
+    return JSON.stringify(values);
+  } catch {
+    // RangeError for a value nested too deep, TypeError for a cycle or a BigInt.
+    return undefined;
+  }
+}
+
+/** A change whose value cannot be written as JSON; the other changes were stored. */
+export class UnstorableValue extends Error {
+  constructor(
+    readonly documentName: string,
+    readonly key: string,
+  ) {
+    super(`document "${documentName}": the value of "${key}" cannot be stored as JSON`);
+    this.name = 'UnstorableValue';
+  }
 }
 
 class UnreadableCopy extends Error {
@@ -87,6 +126,11 @@ export class BackedJsonDocument implements JsonDocument {
     return this.change({ key, value: undefined, removed: true });
   }
 
+  async updateItem(key: string, update: (stored: unknown) => unknown): Promise<void> {
+    await this.ready;
+    return this.change({ key, value: undefined, removed: false, update });
+  }
+
   onExternalChange(listener: () => void): () => void {
     const entry = () => listener();
     this.listeners.add(entry);
@@ -144,7 +188,7 @@ export class BackedJsonDocument implements JsonDocument {
     this.storedText = text;
     const unseen = Object.keys(values).length > 0;
     if (late && unseen) this.pending = [];
-    this.values = applyChanges(this.stored, this.pending);
+    this.values = applyChanges(this.stored, this.pending, false);
     return !late || unseen;
   }
 
@@ -164,17 +208,23 @@ export class BackedJsonDocument implements JsonDocument {
 
   private change(change: Change): Promise<void> {
     this.pending.push(change);
-    this.values = applyChanges(this.values, [change]);
+    this.values = applyChanges(this.values, [change], false);
     return this.enqueue(() => this.write(change));
   }
 
   private async write(change: Change): Promise<void> {
+    const out: {
+      base?: string | null;
+      baseValues?: Values;
+      values?: Values;
+      text?: string;
+      dropped?: Change[];
+    } = {};
     try {
       await this.settle();
       const upto = this.pending.indexOf(change);
       if (upto < 0) throw new Error(`document "${this.name}" was read again before this change`);
       const changes = this.pending.slice(0, upto + 1);
-      const out: { base?: string | null; values?: Values; text?: string } = {};
       // Applies the changes to the freshest stored copy, so a key another tab wrote survives.
       const build = (base: string | null): string => {
         let baseValues = this.stored;
@@ -184,23 +234,34 @@ export class BackedJsonDocument implements JsonDocument {
           baseValues = parsed;
         }
         out.base = base;
-        out.values = applyChanges(baseValues, changes);
-        out.text = JSON.stringify(out.values);
-        return out.text;
+        out.baseValues = baseValues;
+        let batch = changes;
+        let values = applyChanges(baseValues, batch, true);
+        let text = textOf(values);
+        if (text === undefined) {
+          // A value that cannot be stored is dropped, so it never blocks the other changes.
+          const bad = new Set(Object.keys(values).filter((k) => textOf(values[k]) === undefined));
+          out.dropped = batch.filter((c) => bad.has(c.key));
+          batch = batch.filter((c) => !bad.has(c.key));
+          values = applyChanges(baseValues, batch, true);
+          text = textOf(values);
+          if (text === undefined) throw new UnstorableValue(this.name, [...bad].join(', '));
+        }
+        out.values = values;
+        out.text = text;
+        return text;
       };
       if (this.backend.update) await this.backend.update(this.name, build);
       else await this.backend.write(this.name, build(this.storedText));
-
-      const external = out.base !== this.storedText;
-      this.stored = out.values!;
-      this.storedText = out.text!;
-      this.pending = this.pending.slice(this.pending.indexOf(change) + 1);
-      if (external) {
-        this.values = applyChanges(this.stored, this.pending);
-        this.notify();
-      }
     } catch (error) {
-      if (error instanceof UnreadableCopy && this.adopt(error.text, false)) this.notify();
+      let told = error instanceof UnreadableCopy && this.adopt(error.text, false);
+      if (!told && out.baseValues && out.base !== undefined && out.base !== this.storedText) {
+        // An update refused the freshest copy: memory takes it, so readers see what refused.
+        this.stored = out.baseValues;
+        this.storedText = out.base;
+        this.values = applyChanges(this.stored, this.pending, false);
+        told = true;
+      }
       // With no later change queued, memory goes back to what is stored; otherwise the next
       // write carries this change along and lands memory and store together.
       if (this.pending[this.pending.length - 1] === change) {
@@ -208,7 +269,24 @@ export class BackedJsonDocument implements JsonDocument {
         this.values = this.stored;
       }
       debugLog('Exception => ', error);
+      if (told) this.notify();
       throw error;
+    }
+
+    const external = out.base !== this.storedText;
+    const dropped = out.dropped ?? [];
+    this.stored = out.values!;
+    this.storedText = out.text!;
+    this.pending = this.pending.slice(this.pending.indexOf(change) + 1);
+    if (external || dropped.length > 0) {
+      this.values = applyChanges(this.stored, this.pending, false);
+    }
+    if (external) this.notify();
+    if (dropped.length > 0) {
+      const keys = [...new Set(dropped.map((c) => c.key))].join(', ');
+      const failed = new UnstorableValue(this.name, keys);
+      debugLog('Exception => ', failed);
+      if (dropped.includes(change)) throw failed;
     }
   }
 

@@ -17,6 +17,14 @@ export interface JsonDocument {
   setItem(key: string, value: unknown): Promise<void>;
   removeItem(key: string): Promise<void>;
   /**
+   * Sets `key` to `update(stored)`, where `stored` is the key's value in the freshest stored
+   * copy when the write runs (on the web inside the store's transaction, so a value another
+   * tab wrote a moment before is the one updated). `update` runs again whenever the document
+   * reloads before the write lands; undefined removes the key. When it throws, nothing is
+   * written and the promise rejects.
+   */
+  updateItem(key: string, update: (stored: unknown) => unknown): Promise<void>;
+  /**
    * Calls `listener` after the values were replaced by ones stored elsewhere (another tab of
    * the web app). Returns the unsubscribe function.
    */
