@@ -30,6 +30,13 @@ export type {
   RemoteCommand,
 } from './types';
 
+/**
+ * A song asked to play that has not started this long after (or that has waited this long
+ * for data part-way through) counts as failed, as on phones: a browser can wait for ever on
+ * a host that stops sending.
+ */
+export const LOAD_TIMEOUT_MS = 20_000;
+
 // MediaError.MEDIA_ERR_ABORTED: the load was cut short on purpose (a skip), not a failure.
 const MEDIA_ERR_ABORTED = 1;
 
@@ -60,6 +67,8 @@ export class WebAudioEngine implements AudioEngine {
   /** Set once `ready` or `error` went out for the current load. */
   private readySent = false;
   private errorSent = false;
+  private loadSeq = 0;
+  private watchdog: ReturnType<typeof setTimeout> | null = null;
 
   open(queue: number, tracks: readonly AudioTrack[], index: number, loopMode: LoopMode): void {
     this.queue = queue;
@@ -76,10 +85,13 @@ export class WebAudioEngine implements AudioEngine {
   play(): void {
     const audio = this.element;
     if (!audio) return;
+    // Before play(): an element with data reports `playing` at once, which disarms it.
+    this.armWatchdog();
     audio.play().catch((e: unknown) => {
       const name = (e as { name?: string })?.name;
       // AbortError: a skip or a pause came first. NotSupportedError also fires `error`.
       if (name === 'AbortError' || name === 'NotSupportedError') return;
+      this.clearWatchdog();
       // NotAllowedError: the browser wants a gesture before sound; report the pause.
       debugLog('Exception => ', e);
       this.emitCurrent({ type: 'playing', playing: false });
@@ -122,6 +134,8 @@ export class WebAudioEngine implements AudioEngine {
     if (!track) return;
     const audio = this.audio();
     this.index = index;
+    this.loadSeq += 1;
+    this.clearWatchdog();
     this.readySent = false;
     this.errorSent = false;
     audio.loop = this.loopMode === 'single';
@@ -142,11 +156,13 @@ export class WebAudioEngine implements AudioEngine {
     });
     on('timeupdate', () => this.emitCurrent({ type: 'position', position: audio.currentTime }));
     on('playing', () => {
+      this.clearWatchdog();
       this.setPlaybackState('playing');
       this.emitCurrent({ type: 'playing', playing: true });
       this.updatePositionState();
     });
     on('pause', () => {
+      this.clearWatchdog();
       this.setPlaybackState('paused');
       // At a song's end `ended` follows, and the playlist decides whether playing goes on.
       if (audio.ended) return;
@@ -162,19 +178,45 @@ export class WebAudioEngine implements AudioEngine {
       this.readySent = true;
       this.emitCurrent({ type: 'ready' });
     });
+    // Playing stopped for want of data.
+    on('waiting', () => {
+      if (!audio.paused) this.armWatchdog();
+    });
     on('ended', () => this.emitCurrent({ type: 'ended' }));
     on('error', () => {
       const error = audio.error;
-      if (!error || error.code === MEDIA_ERR_ABORTED || this.errorSent) return;
-      this.errorSent = true;
-      this.setPlaybackState('paused');
-      this.emitCurrent({ type: 'playing', playing: false });
-      const what = ERROR_NAMES[error.code] ?? `media error ${error.code}`;
-      this.emitCurrent({ type: 'error', message: error.message || what });
+      if (!error || error.code === MEDIA_ERR_ABORTED) return;
+      this.fail(error.message || (ERROR_NAMES[error.code] ?? `media error ${error.code}`));
     });
     this.element = audio;
     this.installSessionHandlers();
     return audio;
+  }
+
+  private fail(message: string): void {
+    if (this.errorSent) return;
+    this.errorSent = true;
+    this.clearWatchdog();
+    this.setPlaybackState('paused');
+    this.emitCurrent({ type: 'playing', playing: false });
+    this.emitCurrent({ type: 'error', message });
+  }
+
+  private armWatchdog(): void {
+    if (this.watchdog || this.errorSent) return;
+    const load = this.loadSeq;
+    this.watchdog = setTimeout(() => {
+      this.watchdog = null;
+      // A pause (the member's, or a browser that wants a gesture) is no stall.
+      if (load === this.loadSeq && this.element && !this.element.paused) {
+        this.fail('did not load in time');
+      }
+    }, LOAD_TIMEOUT_MS);
+  }
+
+  private clearWatchdog(): void {
+    if (this.watchdog) clearTimeout(this.watchdog);
+    this.watchdog = null;
   }
 
   private installSessionHandlers(): void {
