@@ -16,6 +16,8 @@
  * @property {string} supportPhone
  * @property {string} supportEmail
  * @property {string[]} sponsors
+ * @property {string} congregation the congregation thanked on the about page; empty: none named
+ * @property {string[]} thanksPeople the people thanked on the about page; empty: none named
  * @property {string} [pushRelayUrl] browser builds: the push relay of the demo service
  */
 
@@ -46,6 +48,8 @@ const SETTING_NAMES = [
   'SUPPORT_PHONE',
   'SUPPORT_EMAIL',
   'SPONSORS',
+  'THANKS_CONGREGATION',
+  'THANKS_PEOPLE',
   'PUSH_RELAY_URL',
   'GOOGLE_SERVICES_JSON',
   'GOOGLE_SERVICE_INFO_PLIST',
@@ -88,6 +92,20 @@ function pick(env, name, fallback) {
 }
 
 /**
+ * A comma-separated list: names trimmed, empty ones dropped.
+ * @param {SettingsEnv} env
+ * @param {string} name
+ * @param {string} fallback
+ * @returns {string[]}
+ */
+function pickList(env, name, fallback) {
+  return pick(env, name, fallback)
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s.length > 0);
+}
+
+/**
  * @param {SettingsEnv} env
  * @returns {DeploymentSettings}
  */
@@ -112,10 +130,10 @@ function readDeploymentSettings(env) {
     storeDeveloperIos: pick(env, 'STORE_DEVELOPER_IOS', `${base}/store/developer-ios`),
     supportPhone: pick(env, 'SUPPORT_PHONE', '+10000000000'),
     supportEmail: pick(env, 'SUPPORT_EMAIL', 'soporte@example.org'),
-    sponsors: pick(env, 'SPONSORS', 'Coro de ejemplo,Amigos del canto')
-      .split(',')
-      .map((s) => s.trim())
-      .filter((s) => s.length > 0),
+    sponsors: pickList(env, 'SPONSORS', 'Coro de ejemplo,Amigos del canto'),
+    // Real names belong to the deployment: by default the thanks name nobody.
+    congregation: pick(env, 'THANKS_CONGREGATION', ''),
+    thanksPeople: pickList(env, 'THANKS_PEOPLE', ''),
   };
 }
 

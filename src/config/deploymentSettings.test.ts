@@ -29,6 +29,8 @@ describe('deployment settings', () => {
       SUPPORT_PHONE: '+34 600 000 000',
       SUPPORT_EMAIL: 'ayuda@example.org',
       SPONSORS: ' Coro Sión , ,Hermanos Pérez,',
+      THANKS_CONGREGATION: ' Iglesia del Valle ',
+      THANKS_PEOPLE: 'Ana Pérez, ,Luis Gómez ,',
     });
     expect(s).toEqual({
       catalogueBaseUrl: 'https://catalogo.example.org',
@@ -42,7 +44,16 @@ describe('deployment settings', () => {
       supportPhone: '+34 600 000 000',
       supportEmail: 'ayuda@example.org',
       sponsors: ['Coro Sión', 'Hermanos Pérez'],
+      congregation: 'Iglesia del Valle',
+      thanksPeople: ['Ana Pérez', 'Luis Gómez'],
     });
+  });
+
+  test('by default the thanks name no congregation and no one', () => {
+    const s = readDeploymentSettings({ THANKS_CONGREGATION: '  ', THANKS_PEOPLE: ' , ' });
+    expect(s.congregation).toBe('');
+    expect(s.thanksPeople).toEqual([]);
+    expect(readDeploymentSettings({})).toMatchObject({ congregation: '', thanksPeople: [] });
   });
 
   test.each([

@@ -7,6 +7,7 @@ import { setMailForTesting } from '../../platform/mail';
 import { FakeMail } from '../../platform/mail/fake';
 import { setPackageInfoForTesting } from '../../platform/packageInfo';
 import { FakePackageInfo } from '../../platform/packageInfo/fake';
+import { settings } from '../../config/settings';
 import { renderWithApp } from '../../testing/renderWithApp';
 import { captureLog } from '../../utils/log';
 import { AboutScreen, whatsappLink } from './aboutScreen';
@@ -90,7 +91,7 @@ test('the fifteen entries in order, under the header "Información"', async () =
     'Reporta fallos o solicita nuevas funciones',
     'Agradecimientos',
     'Nolvar GT',
-    'Iglesia de Cristo en Nolvar, Guatemala',
+    'Nuestra congregación',
     'Gratitud',
     'A personas especiales',
     'Gracias',
@@ -236,8 +237,8 @@ describe('the e-mail row', () => {
 });
 
 test.each([
-  ['Nolvar GT', 'AGRADECIMIENTO', 'Gracias a la Iglesia de Cristo en Nolvar, Guatemala'],
-  ['Gratitud', 'CON GRATITUD', 'Damos gracias a Dios'],
+  ['Nolvar GT', 'AGRADECIMIENTO', 'Gracias a nuestra congregación, por el amor con que'],
+  ['Gratitud', 'CON GRATITUD', 'Gracias a quienes con su tiempo, su paciencia y sus ideas'],
   [
     'Gracias',
     'GRACIAS',
@@ -259,4 +260,39 @@ test.each([
     fireEvent.press(screen.getByTestId('dialog-outside', { includeHiddenElements: true })),
   );
   expect(screen.queryByText(title)).toBeNull();
+});
+
+describe('the thanks name whom the deployment sets, and nobody by default', () => {
+  const saved = { congregation: settings.congregation, thanksPeople: settings.thanksPeople };
+  afterEach(() => Object.assign(settings, saved));
+
+  test('by default no congregation and no person is named', async () => {
+    await renderAbout();
+    fireEvent.press(screen.getByText('Nolvar GT'));
+    const texts = [
+      String(screen.getByText(/^Gracias a nuestra congregación, por el amor/).props.children),
+    ];
+    fireEvent.press(screen.getByTestId('dialog-outside', { includeHiddenElements: true }));
+    fireEvent.press(screen.getByText('Gratitud'));
+    texts.push(String(screen.getByText(/Gracias a quienes con su tiempo/).props.children));
+    // Only the texts the app writes itself: no name of a church or a person.
+    for (const text of texts) expect(text).not.toMatch(/Iglesia|Nolvar|Guatemala|Marta|Daniel/);
+  });
+
+  test.each<[string[], string]>([
+    [['Ana Pérez'], 'Gracias a Ana Pérez, que con su tiempo'],
+    [['Ana Pérez', 'Luis Gómez'], 'Gracias a Ana Pérez y a Luis Gómez, que con su tiempo'],
+    [['Ana', 'Luis', 'Eva'], 'Gracias a Ana, a Luis y a Eva, que con su tiempo'],
+  ])('people %j are thanked as "%s"', async (people, line) => {
+    Object.assign(settings, { congregation: 'Iglesia del Valle', thanksPeople: people });
+    await renderAbout();
+    expect(screen.getByText('Iglesia del Valle')).toBeTruthy();
+    fireEvent.press(screen.getByText('Nolvar GT'));
+    expect(
+      screen.getByText(/^Gracias a nuestra congregación, Iglesia del Valle, por el amor/),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByTestId('dialog-outside', { includeHiddenElements: true }));
+    fireEvent.press(screen.getByText('Gratitud'));
+    expect(screen.getByText(line, { exact: false })).toBeTruthy();
+  });
 });

@@ -50,20 +50,38 @@ export function developerStorePage(): string {
   return Platform.OS === 'android' ? settings.storeDeveloperAndroid : settings.storeDeveloperIos;
 }
 
-const CONGREGATION = 'Iglesia de Cristo en Nolvar, Guatemala';
+// The congregation and the people thanked are the deployment's; unset, nobody is named.
 
-const THANKS_CONGREGATION =
-  `Gracias a la ${CONGREGATION}, por el amor con que nos ha acompañado en cada paso de este ` +
-  'proyecto. «Y ante todo, tened entre vosotros ferviente amor; porque el amor cubrirá ' +
-  'multitud de pecados» (1 Pedro 4:8).\n\nY gracias a ti, por descargar la app y compartirla ' +
-  'con tu familia, tus hermanos y tus amigos.';
+/** The congregation row's subtitle: its name, or a neutral one. */
+export function congregationTitle(name: string = settings.congregation): string {
+  return name || 'Nuestra congregación';
+}
 
-const THANKS_GRATITUDE =
-  'Damos gracias a Dios, de quien viene toda buena dádiva, por permitirnos llevar estos cantos ' +
-  'a más personas. Gracias a Marta Ajú y a Daniel Coj, que con su tiempo, su paciencia y sus ' +
-  'ideas hicieron posible la app, y a cada persona que apoya esta iniciativa con sus oraciones ' +
-  'y sus aportes.\n\n«Hablando entre vosotros con salmos, con himnos y cánticos espirituales, ' +
-  'cantando y alabando al Señor en vuestros corazones» (Efesios 5:19).';
+export function congregationThanks(name: string = settings.congregation): string {
+  return (
+    `Gracias a nuestra congregación${name ? `, ${name},` : ','} por el amor con que nos ha ` +
+    'acompañado en cada paso de este proyecto. «Y ante todo, tened entre vosotros ferviente ' +
+    'amor; porque el amor cubrirá multitud de pecados» (1 Pedro 4:8).\n\nY gracias a ti, por ' +
+    'descargar la app y compartirla con tu familia, tus hermanos y tus amigos.'
+  );
+}
+
+/** "a Ana", "a Ana y a Luis", "a Ana, a Luis y a Eva". */
+function toEach(people: readonly string[]): string {
+  const each = people.map((p) => `a ${p}`);
+  return each.length < 2 ? each.join('') : `${each.slice(0, -1).join(', ')} y ${each.at(-1)}`;
+}
+
+export function gratitudeThanks(people: readonly string[] = settings.thanksPeople): string {
+  const who = people.length > 0 ? `${toEach(people)}, que` : 'a quienes';
+  return (
+    'Damos gracias a Dios, de quien viene toda buena dádiva, por permitirnos llevar estos ' +
+    `cantos a más personas. Gracias ${who} con su tiempo, su paciencia y sus ideas hicieron ` +
+    'posible la app, y a cada persona que apoya esta iniciativa con sus oraciones y sus ' +
+    'aportes.\n\n«Hablando entre vosotros con salmos, con himnos y cánticos espirituales, ' +
+    'cantando y alabando al Señor en vuestros corazones» (Efesios 5:19).'
+  );
+}
 
 const THANKS_ARTISTS =
   'Agradecemos a todos los artistas que de buena voluntad han permitido compartir sus ' +
@@ -194,8 +212,8 @@ export function AboutScreen(): ReactElement {
       kind: 'row',
       icon: 'favorite',
       title: 'Nolvar GT',
-      subtitle: CONGREGATION,
-      onTap: thanks('Agradecimiento', THANKS_CONGREGATION),
+      subtitle: congregationTitle(),
+      onTap: thanks('Agradecimiento', congregationThanks()),
     },
     { kind: 'divider' },
     {
@@ -203,7 +221,7 @@ export function AboutScreen(): ReactElement {
       icon: 'favorite',
       title: 'Gratitud',
       subtitle: 'A personas especiales',
-      onTap: thanks('Con gratitud', THANKS_GRATITUDE),
+      onTap: thanks('Con gratitud', gratitudeThanks()),
     },
     { kind: 'divider' },
     {
