@@ -6,7 +6,7 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
-import { createContext, useContext, useMemo, useState } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 
 import { ErrorPage } from '../ui/page/errorPage';
 import { type Navigator, NavigatorContext, type PageRoute } from './navigator';
@@ -17,6 +17,10 @@ type StackParams = { page: { key: string } };
 
 const Stack = createStackNavigator<StackParams>();
 
+// A page that never shows up (a build that throws, a stack not mounted) must not block
+// pushes for ever.
+const ARRIVAL_LIMIT_MS = 1500;
+
 /**
  * The page stack. Pages are elements, not serialisable params, so each pushed route is
  * kept in a registry and the stack only carries its key.
@@ -25,6 +29,10 @@ export class PageStack implements Navigator {
   private container: NavigationContainerRef<StackParams> | null = null;
   private readonly routes = new Map<string, PageRoute>();
   private nextKey = 1;
+  // The page pushed last while it is on its way in, and the end of the last pop's transition:
+  // a second tap meanwhile would open or close a second page.
+  private arriving: { key: string; timer: ReturnType<typeof setTimeout> } | null = null;
+  private leaving: ReturnType<typeof setTimeout> | null = null;
 
   /** Given the navigation container once it is mounted. */
   attach(container: NavigationContainerRef<StackParams> | null): void {
@@ -42,7 +50,30 @@ export class PageStack implements Navigator {
   }
 
   push(route: PageRoute): void {
-    this.container?.dispatch(StackActions.push('page', { key: this.register(route) }));
+    const container = this.container;
+    if (!container || this.arriving) return;
+    const key = this.register(route);
+    this.arriving = { key, timer: setTimeout(() => this.arrivedFully(key), ARRIVAL_LIMIT_MS) };
+    container.dispatch(StackActions.push('page', { key }));
+  }
+
+  isPushing(): boolean {
+    return this.arriving !== null;
+  }
+
+  /** The page of `key` is on the stack now; it is on its way until its transition is over. */
+  shown(key: string): void {
+    const arriving = this.arriving;
+    if (arriving?.key !== key) return;
+    clearTimeout(arriving.timer);
+    arriving.timer = setTimeout(
+      () => this.arrivedFully(key),
+      this.routes.get(key)?.durationMs ?? 0,
+    );
+  }
+
+  private arrivedFully(key: string): void {
+    if (this.arriving?.key === key) this.arriving = null;
   }
 
   pushNamed(name: string): void {
@@ -58,7 +89,12 @@ export class PageStack implements Navigator {
   }
 
   pop(): void {
-    if (this.canPop()) this.container?.goBack();
+    const container = this.container;
+    if (!container || this.leaving || !this.canPop()) return;
+    const top = (container.getCurrentRoute()?.params as { key?: string } | undefined)?.key;
+    const durationMs = (top && this.routes.get(top)?.durationMs) || 0;
+    this.leaving = setTimeout(() => (this.leaving = null), durationMs);
+    container.goBack();
   }
 
   canPop(): boolean {
@@ -75,7 +111,9 @@ export class PageStack implements Navigator {
 
 function PageScreen({ route }: StackScreenProps<StackParams, 'page'>) {
   const stack = usePageStack();
-  const page = stack.get(route.params.key);
+  const { key } = route.params;
+  useEffect(() => stack.shown(key), [stack, key]);
+  const page = stack.get(key);
   return page ? page.build() : <ErrorPage />;
 }
 

@@ -18,15 +18,21 @@ export interface PageRoute {
   opaque: boolean;
 }
 
-/** The page stack, as screens use it. */
+/**
+ * The page stack, as screens use it. A push while the page pushed before it is still on its
+ * way in does nothing, so a double tap on a row opens its page once.
+ */
 export interface Navigator {
   push(route: PageRoute): void;
   pushNamed(name: string): void;
   /** Replaces the current page: back cannot return to it. */
   pushReplacement(route: PageRoute): void;
   pushReplacementNamed(name: string): void;
+  /** A pop while the page popped before it is still leaving does nothing. */
   pop(): void;
   canPop(): boolean;
+  /** True while a pushed page is on its way in: a push now would do nothing. */
+  isPushing(): boolean;
 }
 
 export const NavigatorContext = createContext<Navigator | null>(null);

@@ -51,6 +51,7 @@ export function createFakeNavigator(): FakeNavigator {
     canPop: jest.fn(function (this: FakeNavigator) {
       return this.canPopResult;
     }),
+    isPushing: jest.fn(() => false),
   };
 }
 

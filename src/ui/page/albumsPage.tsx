@@ -13,7 +13,6 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSongModel } from '../../config/appModels';
-import { useNavigator } from '../../config/navigator';
 import { AlbumSongsModel } from '../../model/browseModels';
 import { type Collection, textOf } from '../../model/collections';
 import { isEmptyObject } from '../../provider/viewStateListModel';
@@ -23,7 +22,7 @@ import { type AppTheme, useAppTheme } from '../helper/appTheme';
 import { cssColor, withOpacity } from '../helper/color';
 import { AppBarCarrousel } from '../widgets/appBarCarrousel';
 import { LoadingView } from '../widgets/catalogueBody';
-import { openPlayPage, usePlayHandOver } from '../widgets/playHandOver';
+import { usePlayHandOver } from '../widgets/playHandOver';
 import { PlayerWidget } from '../widgets/playerWidget';
 import { SongItem } from '../widgets/songItem';
 
@@ -89,8 +88,6 @@ export function AlbumCarousel({ idCollection }: { idCollection: string }) {
 function AlbumSongs({ model }: { model: AlbumSongsModel }) {
   const theme = useAppTheme();
   const styles = albumStyles(theme);
-  const songModel = useSongModel();
-  const navigator = useNavigator();
   const handOver = usePlayHandOver();
   const songs = model.songs;
 
@@ -103,15 +100,13 @@ function AlbumSongs({ model }: { model: AlbumSongsModel }) {
   }
   if (songs.length === 0) return <LoadingView />;
 
-  const playAll = () => {
-    songModel.setSongs(songs);
-    songModel.setCurrentIndex(0);
-    openPlayPage(navigator, true);
-  };
-
   return (
     <View>
-      <Pressable accessibilityRole="button" onPress={playAll} style={styles.play}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => handOver(songs, 0, { anySong: true })}
+        style={styles.play}
+      >
         <MaterialIcons name="play-arrow" size={24} color={styles.accent.color} />
         <Text style={[styles.playText, styles.accent]}>Play</Text>
       </Pressable>

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { SongModel } from '../../model/songModel';
@@ -20,10 +20,6 @@ jest.mock(
   },
   { virtual: true },
 );
-
-// A page that does not show releases the guard by a timer; none may outlive its test.
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
 
 const list = () => [songOf(1), songOf(2, { url: null }), songOf(3)];
 
@@ -63,34 +59,27 @@ test('a song without url changes nothing and opens nothing', () => {
   expect(navigator.pushed).toHaveLength(0);
 });
 
-test('a second tap while the player page is on its way opens nothing more', () => {
+test('a tap while a page is on its way in changes neither the queue nor the stack', () => {
   const { songModel, navigator } = setUp();
-  const songs = list();
-  playHandOver(songModel, navigator, songs, 0);
-  // Another row of the same list, before the page has shown.
-  expect(playHandOver(songModel, navigator, songs, 2)).toBe(false);
+  songModel.setSongs([songOf(9)]);
+  const listener = jest.fn();
+  songModel.addListener(listener);
+  (navigator.isPushing as jest.Mock).mockReturnValue(true);
+  expect(playHandOver(songModel, navigator, list(), 2)).toBe(false);
+  expect(playHandOver(songModel, navigator, list(), 0, { anySong: true })).toBe(false);
   expect(openPlayPage(navigator, false)).toBe(false);
-  expect(navigator.pushed).toHaveLength(1);
-  expect(songModel.currentIndex).toBe(0);
-
-  // The page is on the stack, but the list stays in reach until its transition is over.
-  arrive(navigator.pushed[0]);
-  act(() => jest.advanceTimersByTime(250));
-  expect(playHandOver(songModel, navigator, songs, 2)).toBe(false);
-  act(() => jest.advanceTimersByTime(50));
-  expect(playHandOver(songModel, navigator, songs, 2)).toBe(true);
-  expect(navigator.pushed).toHaveLength(2);
-  expect(songModel.currentIndex).toBe(2);
+  expect([songModel.songs?.map((s) => s.songid), songModel.currentIndex]).toEqual([[9], 0]);
+  expect(listener).not.toHaveBeenCalled();
+  expect(navigator.pushed).toHaveLength(0);
 });
 
-test('a page that never shows blocks taps only for a moment', () => {
+test('the album\'s "Play" hands over a first song without an address too', () => {
   const { songModel, navigator } = setUp();
-  playHandOver(songModel, navigator, list(), 0);
-  act(() => jest.advanceTimersByTime(1000));
-  expect(playHandOver(songModel, navigator, list(), 0)).toBe(false);
-  act(() => jest.advanceTimersByTime(600));
-  expect(playHandOver(songModel, navigator, list(), 0)).toBe(true);
-  expect(navigator.pushed).toHaveLength(2);
+  const songs = [songOf(2, { url: null }), songOf(3)];
+  expect(playHandOver(songModel, navigator, songs, 0, { anySong: true })).toBe(true);
+  expect(songModel.songs?.map((s) => s.songid)).toEqual([2, 3]);
+  expect(navigator.pushed).toHaveLength(1);
+  expect(playHandOver(songModel, navigator, songs, 5, { anySong: true })).toBe(false);
 });
 
 test('the mini player opens the page without starting the queue again', () => {
