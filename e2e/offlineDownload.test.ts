@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 
 import type { Page, Route } from 'playwright-core';
 
@@ -178,6 +179,22 @@ const BROKEN: {
       }),
   },
   {
+    what: 'a JSON error with 200',
+    reason: 'notAudio',
+    answer: (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: '{"error":"no existe"}',
+      }),
+  },
+  {
+    what: 'a JSON error labelled as audio',
+    reason: 'notAudio',
+    answer: (route) =>
+      route.fulfill({ status: 200, contentType: 'audio/wav', body: '{"error":"no existe"}' }),
+  },
+  {
     what: 'an HTML page labelled as audio',
     reason: 'notAudio',
     answer: (route) =>
@@ -228,6 +245,49 @@ journey('offline: an interrupted or wrong download leaves nothing behind', async
     assert.deepEqual(await entries(page), ['4.wav']);
   } finally {
     await breaking.close();
+  }
+});
+
+/** A server on 127.0.0.1 that sends the song gzip-encoded, declaring the compressed length. */
+async function compressingServer(bytes: Buffer): Promise<{ url: string; close(): Promise<void> }> {
+  const zipped = gzipSync(bytes);
+  const server: Server = createServer((req, res) => {
+    res.writeHead(200, {
+      'content-type': 'audio/wav',
+      'content-encoding': 'gzip',
+      'content-length': String(zipped.length),
+    });
+    res.end(zipped);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/4.wav`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+journey('offline: a song from a compressing host is saved as the song', async (j) => {
+  const { page, baseUrl } = j;
+  const bytes = await served(baseUrl, 4);
+  const compressing = await compressingServer(bytes);
+  try {
+    // As in the journey above, the redirect to another loopback port needs this permission.
+    await page.context().grantPermissions(['local-network-access']);
+    await openOfflinePage(j);
+    const url = song(baseUrl, 4);
+    await page.route(url, (route) => route.continue({ url: compressing.url }));
+    assert.deepEqual(await download(page, url, '4.wav'), {
+      ok: true,
+      result: { outcome: 'saved', size: bytes.length },
+    });
+    assert.equal(await page.evaluate(() => window.offlineTest.digest('4.wav')), sha256(bytes));
+  } finally {
+    await compressing.close();
   }
 });
 

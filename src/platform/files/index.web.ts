@@ -1,7 +1,7 @@
 import { debugLog } from '../../utils/log';
 import { isDownloadFileName, onePerName, partName } from './fileName';
 import { type DownloadFiles, type DownloadResult, FilesFailure } from './types';
-import { checkBody, checkStatus, declaredLength, HEAD_BYTES, isHtmlType } from './wholeAnswer';
+import { checkBody, checkStatus, checkType, declaredLength, HEAD_BYTES } from './wholeAnswer';
 
 export { downloadFileName, isDownloadFileName } from './fileName';
 export type { DownloadFiles, DownloadResult, FilesFailureReason } from './types';
@@ -199,9 +199,7 @@ export function createWebFiles(options: WebFilesOptions = {}): DownloadFiles {
     }
     try {
       checkStatus(response.status);
-      if (isHtmlType(response.headers.get('content-type'))) {
-        throw new FilesFailure('notAudio', 'the answer is an HTML page');
-      }
+      checkType(response.headers.get('content-type'));
     } catch (e) {
       await response.body?.cancel().catch(() => undefined);
       throw e;

@@ -1,5 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
+import { AUDIO_SAMPLES } from '../../testing/audioSamples';
 import {
   type Answer,
   androidDownloadFileAsync,
@@ -15,6 +16,8 @@ const SONG = Buffer.concat([
   Buffer.from(Array.from({ length: 150_000 }, (_, i) => (i * 7) % 256)),
 ]);
 const HOME_PAGE = '<!DOCTYPE html><html><head><title>Inicio</title></head><body></body></html>';
+const JSON_ERROR = '{"error":"no existe"}';
+const XML_ERROR = '<?xml version="1.0"?><Error><Code>NoSuchKey</Code></Error>';
 
 let server: Awaited<ReturnType<typeof startDownloadServer>>;
 let answers: Record<string, Answer>;
@@ -67,6 +70,10 @@ test.each([
   ],
   ['a 200 home page', { contentType: 'text/html; charset=utf-8', body: HOME_PAGE }, 'notAudio'],
   ['a home page labelled as audio', { body: `\n  ${HOME_PAGE}` }, 'notAudio'],
+  ['a JSON error with 200', { contentType: 'application/json', body: JSON_ERROR }, 'notAudio'],
+  ['a JSON list with 200', { contentType: 'audio/mpeg', body: ' [ ]\r\n' }, 'notAudio'],
+  ['plain text in UTF-8', { contentType: 'text/plain', body: 'Canción no disponible' }, 'notAudio'],
+  ['an XML error', { contentType: 'application/xml', body: XML_ERROR }, 'notAudio'],
   ['an empty 200', { body: '' }, 'empty'],
 ] as [string, Answer, string][])('%s leaves no file', async (_case, answer, reason) => {
   answers['/song.mp3'] = answer;
@@ -76,6 +83,16 @@ test.each([
   expect(documentNames()).toEqual([]);
   await expect(files.exists('42.mp3')).resolves.toBe(false);
   await expect(files.playableUri('42.mp3')).resolves.toBeNull();
+});
+
+// The native download shows no headers: only the bytes tell a song.
+test.each(AUDIO_SAMPLES)('%s is saved', async (_kind, contentType, body) => {
+  answers['/song.mp3'] = { contentType, body };
+  await expect(files.download(`${server.url}/song.mp3`, '42.mp3')).resolves.toEqual({
+    outcome: 'saved',
+    size: body.length,
+  });
+  expect(Buffer.from(inDocuments('42.mp3').bytesSync()).equals(body)).toBe(true);
 });
 
 test('a body that ends cleanly after 2,000 of 5,005 declared bytes is not whole', async () => {
@@ -166,11 +183,32 @@ test('a name that could leave the folder is refused before anything is fetched',
 });
 
 test('the app default downloads through expo-file-system into the documents directory', async () => {
-  // The library's jest mock writes "mock:" and the address instead of fetching it.
-  const address = 'http://127.0.0.1:9/song.mp3';
-  await expect(downloadFiles.download(address, '7.mp3')).resolves.toMatchObject({
-    outcome: 'saved',
-  });
-  expect(inDocuments('7.mp3').textSync()).toBe(`mock:${address}`);
-  expect(documentNames()).toEqual(['7.mp3']);
+  const download = jest.spyOn(File, 'downloadFileAsync');
+  try {
+    // The library's jest mock writes "mock:" and the address instead of fetching it: text.
+    const address = 'http://127.0.0.1:9/song.mp3';
+    expect((await failureOf(downloadFiles.download(address, '7.mp3'))).reason).toBe('notAudio');
+    expect(download).toHaveBeenCalledWith(
+      address,
+      expect.objectContaining({ uri: inDocuments('7.mp3.part').uri }),
+      expect.objectContaining({ idempotent: true }),
+    );
+    expect(documentNames()).toEqual([]);
+
+    const [, , song] = AUDIO_SAMPLES[0];
+    download.mockImplementationOnce(async (_url, to) => {
+      const file = new File(to.uri);
+      file.create({ overwrite: true });
+      file.write(new Uint8Array(song));
+      return file;
+    });
+    await expect(downloadFiles.download(address, '7.mp3')).resolves.toEqual({
+      outcome: 'saved',
+      size: song.length,
+    });
+    expect(Buffer.from(inDocuments('7.mp3').bytesSync()).equals(song)).toBe(true);
+    expect(documentNames()).toEqual(['7.mp3']);
+  } finally {
+    download.mockRestore();
+  }
 });

@@ -13,10 +13,10 @@ export interface DownloadFiles {
   directory(): string;
 
   /**
-   * Fetches `url` into the file `name`. Only a whole answer is kept: a 2xx status, not an
-   * HTML page, a non-empty body of its declared length. The body goes to `name + ".part"`
-   * and takes the final name only once complete, so a failed or interrupted download never
-   * leaves a file that `exists` would report.
+   * Fetches `url` into the file `name`. Only a whole answer is kept: a 2xx status, audio
+   * rather than a document (HTML, text, JSON, XML), a non-empty body of its declared length.
+   * The body goes to `name + ".part"` and takes the final name only once complete, so a
+   * failed or interrupted download never leaves a file that `exists` would report.
    *
    * Resolves 'saved', or 'alreadyPresent' when a finished file of that name was already
    * there (it is kept as it is; the answer is dropped). Rejects only with FilesFailure.
@@ -47,7 +47,8 @@ export type DownloadResult = { outcome: 'saved'; size: number } | { outcome: 'al
  * - badName: the name is not one `downloadFileName` makes;
  * - network: no answer (no connection, refused, host unknown);
  * - status: an answer outside 200–299 (`status` holds it);
- * - notAudio: an HTML page instead of a song (a host answering every address with its home page);
+ * - notAudio: a document instead of a song: an HTML page (a host answering every address with
+ *   its home page), text, JSON or XML (an error answered with 200), by type or by first bytes;
  * - empty: a 2xx answer without a body;
  * - incomplete: the body broke off or differs from its declared length;
  * - storage: the file system refused (no private storage, disk full, …).

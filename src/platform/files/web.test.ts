@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { gzipSync } from 'node:zlib';
 
+import { AUDIO_SAMPLES } from '../../testing/audioSamples';
 import { type Answer, startDownloadServer, streamingFetch } from '../../testing/downloadFixture';
 import { type Reply, startFixtureServer } from '../../testing/httpFixture';
 import { MemoryOpfs } from '../../testing/memoryOpfs';
@@ -12,6 +13,8 @@ const SONG = Buffer.concat([
   Buffer.from(Array.from({ length: 150_000 }, (_, i) => (i * 7) % 256)),
 ]);
 const HOME_PAGE = '<!DOCTYPE html><html><head><title>Inicio</title></head><body></body></html>';
+const JSON_ERROR = '{"error":"no existe"}';
+const XML_ERROR = '<?xml version="1.0"?><Error><Code>NoSuchKey</Code></Error>';
 
 let server: Awaited<ReturnType<typeof startDownloadServer>>;
 let answers: Record<string, Answer>;
@@ -106,6 +109,16 @@ test.each([
   ],
   ['a 200 home page', { contentType: 'text/html; charset=utf-8', body: SONG }, 'notAudio'],
   ['an unlabelled home page', { contentType: null, body: `\uFEFF ${HOME_PAGE}` }, 'notAudio'],
+  ['a JSON error with 200', { contentType: 'application/json', body: JSON_ERROR }, 'notAudio'],
+  ['a JSON error labelled as audio', { contentType: 'audio/mpeg', body: JSON_ERROR }, 'notAudio'],
+  ['a problem report', { contentType: 'application/problem+json', body: SONG }, 'notAudio'],
+  ['plain text', { contentType: 'text/plain; charset=utf-8', body: SONG }, 'notAudio'],
+  ['unlabelled text', { contentType: null, body: 'Archivo no encontrado\n' }, 'notAudio'],
+  [
+    'an XML error as octet-stream',
+    { contentType: 'application/octet-stream', body: XML_ERROR },
+    'notAudio',
+  ],
   ['an empty 200', { body: '' }, 'empty'],
 ] as [string, Answer, string][])('%s leaves no file', async (_case, answer, reason) => {
   const { opfs, files } = setup();
@@ -115,6 +128,16 @@ test.each([
   if (reason === 'status') expect(failure.status).toBe(answer.status);
   expect([...opfs.files.keys()]).toEqual([]);
   expect(opfs.log).not.toContain('create 42.mp3');
+});
+
+test.each(AUDIO_SAMPLES)('%s (%s) is saved', async (_kind, contentType, body) => {
+  const { opfs, files } = setup();
+  answers['/song.mp3'] = { contentType, body };
+  await expect(files.download(`${server.url}/song.mp3`, '42.mp3')).resolves.toEqual({
+    outcome: 'saved',
+    size: body.length,
+  });
+  expect(Buffer.from(opfs.files.get('42.mp3')!.bytes).equals(body)).toBe(true);
 });
 
 test('a body longer than its declared length is not whole', async () => {
