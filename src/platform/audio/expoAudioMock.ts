@@ -1,9 +1,17 @@
 // Test-only stand-in for the parts of expo-audio the native engine uses. expo-audio ships no
 // jest mock and jest-expo's native-module mock has no AudioPlaylist, so this mirrors
-// build/AudioModule.types.d.ts and the Android playlist's behaviour (media3 ExoPlayer):
-// next/previous wrap only under loop 'all', skipTo ignores positions outside, a change of
-// track emits `trackChanged` then a status, an error leaves the player stopped until it is
-// made anew, and the status carries an undeclared `error` field. Use it with
+// build/AudioModule.types.d.ts and the two native playlists:
+// android/src/main/java/expo/modules/audio/AudioPlaylist.kt (media3 ExoPlayer) and
+// ios/AudioPlaylist.swift (AVQueuePlayer). On both, next/previous wrap only under loop
+// 'all', skipTo ignores positions outside, a change of track emits `trackChanged` then a
+// status, and the lock screen's and the notification's buttons call the same next() and
+// previous() (ios/MediaController.swift, android/.../service/AudioControlsService.kt), so
+// a button that cannot move the playlist tells nothing. Android: an error leaves the player
+// stopped until it is made anew, and the status carries an undeclared `error` field. iOS
+// (`MockAudioPlaylist.platform = 'ios'`): a failed song reports nothing at all; previous,
+// skipTo and the wrap at the end rebuild the queue, which first sends a status of no item
+// (duration 0, time 0) before `trackChanged`; after the last song ends under 'none' there
+// is no item left, so play() does nothing until a skip. Use it with
 //   jest.mock('expo-audio', () => jest.requireActual('./expoAudioMock'));
 import type {
   AudioLockScreenOptions,
@@ -33,6 +41,8 @@ let nextId = 1;
 
 export class MockAudioPlaylist {
   static instances: MockAudioPlaylist[] = [];
+  /** Which platform's playlist new and existing instances behave as. */
+  static platform: 'android' | 'ios' = 'android';
 
   readonly id = `playlist-${nextId++}`;
   readonly sources: SourceInfo[];
@@ -51,6 +61,8 @@ export class MockAudioPlaylist {
   failed = false;
   destroyed = false;
   released = false;
+  /** iOS: the queue ran out, AVQueuePlayer holds no item. */
+  private noItem = false;
   lockScreen: { active: boolean; metadata?: AudioMetadata; options?: AudioLockScreenOptions } = {
     active: false,
   };
@@ -113,7 +125,7 @@ export class MockAudioPlaylist {
 
   play(): void {
     this.alive();
-    if (this.failed || this.trackCount === 0) return;
+    if (this.failed || this.noItem || this.trackCount === 0) return;
     this.playing = true;
     this.status({ playing: true });
   }
@@ -127,20 +139,20 @@ export class MockAudioPlaylist {
   next(): void {
     this.alive();
     if (this.currentIndex < this.trackCount - 1) this.move(this.currentIndex + 1);
-    else if (this.loop === 'all' && this.trackCount > 0) this.move(0);
+    else if (this.loop === 'all' && this.trackCount > 0) this.move(0, true);
   }
 
   previous(): void {
     this.alive();
-    if (this.currentIndex > 0) this.move(this.currentIndex - 1);
-    else if (this.loop === 'all' && this.trackCount > 0) this.move(this.trackCount - 1);
+    if (this.currentIndex > 0) this.move(this.currentIndex - 1, true);
+    else if (this.loop === 'all' && this.trackCount > 0) this.move(this.trackCount - 1, true);
   }
 
   skipTo(index: number): void {
     this.alive();
     if (index < 0 || index >= this.trackCount) return;
     this.skips.push(index);
-    this.move(index);
+    this.move(index, true);
   }
 
   async seekTo(seconds: number): Promise<void> {
@@ -212,7 +224,7 @@ export class MockAudioPlaylist {
     this.status({});
   }
 
-  /** The current track plays to its end: ExoPlayer's automatic transition. */
+  /** The current track plays to its end: the player's automatic transition. */
   finishCurrent(): void {
     this.currentTime = this.duration;
     if (this.loop === 'single') {
@@ -221,10 +233,15 @@ export class MockAudioPlaylist {
     } else if (this.currentIndex < this.trackCount - 1) {
       this.move(this.currentIndex + 1);
     } else if (this.loop === 'all') {
-      this.move(0);
+      // iOS: skipTo(0) from the end observer.
+      this.move(0, true);
     } else {
       this.playing = false;
       this.status({ playing: false, didJustFinish: true });
+      if (MockAudioPlaylist.platform === 'ios') {
+        this.noItem = true;
+        this.clearItem();
+      }
     }
   }
 
@@ -233,6 +250,8 @@ export class MockAudioPlaylist {
     this.failed = true;
     this.playing = false;
     this.isLoaded = false;
+    // iOS observes only an item becoming ready; a failed one goes unreported.
+    if (MockAudioPlaylist.platform === 'ios') return;
     this.status({ playing: false, error: { message, code: 2004 } } as Partial<AudioPlaylistStatus>);
   }
 
@@ -245,8 +264,11 @@ export class MockAudioPlaylist {
     this.previous();
   }
 
-  private move(index: number): void {
+  /** `rebuild`: iOS makes the queue anew from `index` (previous, skipTo, the wrap). */
+  private move(index: number, rebuild = false): void {
     const previousIndex = this.currentIndex;
+    this.noItem = false;
+    if (rebuild && MockAudioPlaylist.platform === 'ios') this.clearItem();
     this.currentIndex = index;
     this.isLoaded = false;
     this.currentTime = 0;
@@ -254,6 +276,14 @@ export class MockAudioPlaylist {
     if (index !== previousIndex) {
       this.emit('trackChanged', { previousIndex, currentIndex: index });
     }
+    this.status({});
+  }
+
+  /** iOS: AVQueuePlayer has no current item; the status still names the last index. */
+  private clearItem(): void {
+    this.isLoaded = false;
+    this.currentTime = 0;
+    this.duration = 0;
     this.status({});
   }
 

@@ -102,8 +102,12 @@ export class NativeAudioEngine implements AudioEngine {
   private loadSeq = 0;
   private loaded = false;
   private errorSent = false;
-  private lastPosition = 0;
   private lastDuration: number | null = null;
+  /**
+   * The last status with a known duration was within END_SLACK_SECONDS of the end. A status
+   * of no item (iOS sends one with duration 0 while it rebuilds its queue) leaves it be.
+   */
+  private nearEnd = false;
   private lastPlaying = false;
   private wantPlay = false;
   private watchdog: ReturnType<typeof setTimeout> | null = null;
@@ -256,7 +260,7 @@ export class NativeAudioEngine implements AudioEngine {
     this.finished = false;
     this.loaded = false;
     this.errorSent = false;
-    this.lastPosition = 0;
+    this.nearEnd = false;
     this.lastDuration = null;
     this.clearWatchdog();
   }
@@ -275,7 +279,7 @@ export class NativeAudioEngine implements AudioEngine {
       this.emitCurrent({ type: 'duration', duration });
     }
     if (Number.isFinite(status.currentTime) && status.currentTime >= 0) {
-      this.lastPosition = status.currentTime;
+      if (duration !== null) this.nearEnd = status.currentTime >= duration - END_SLACK_SECONDS;
       this.emitCurrent({ type: 'position', position: status.currentTime });
     }
     if (status.playing !== this.lastPlaying) {
@@ -298,8 +302,7 @@ export class NativeAudioEngine implements AudioEngine {
     if (index === this.expected || index < 0 || index >= this.tracks.length) return;
     const from = this.expected;
     // Without a duration the song never really played, so it cannot have ended.
-    const nearEnd =
-      this.lastDuration !== null && this.lastPosition >= this.lastDuration - END_SLACK_SECONDS;
+    const nearEnd = this.nearEnd;
     this.startLoad(index);
     this.selfMovedTo = index;
     this.call(() =>
@@ -311,8 +314,12 @@ export class NativeAudioEngine implements AudioEngine {
       this.emit({ ...base, type: 'ended', movedTo: index });
       return;
     }
-    const last = this.tracks.length - 1;
-    const previous = index === from - 1 || (from === 0 && index === last && index !== from + 1);
+    // Only a repeated playlist wraps. With two songs both buttons lead to the other one, so
+    // the change cannot tell them apart: previous is the reading the app's rules always agree
+    // with (its next, shuffled or not, may take the other song too).
+    const wrapsBack =
+      this.loopMode === 'playlist' && from === 0 && index === this.tracks.length - 1;
+    const previous = index === from - 1 || wrapsBack;
     this.emit({
       type: 'remote',
       command: { type: previous ? 'previous' : 'next' },

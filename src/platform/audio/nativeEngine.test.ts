@@ -3,7 +3,7 @@
 import { setAudioModeAsync } from 'expo-audio';
 import { AppState } from 'react-native';
 
-import { type PlaylistEntry, PlaylistEngine } from '../../model/playlist';
+import { type PlaylistEntry, PlaylistEngine, type RemoteActions } from '../../model/playlist';
 import { captureLog } from '../../utils/log';
 import { MockAudioPlaylist } from './expoAudioMock';
 import { createAudioEngine, LOAD_TIMEOUT_MS, nativeUri, setNotificationOpenAction } from './index';
@@ -12,6 +12,7 @@ let log: ReturnType<typeof captureLog>;
 beforeEach(() => {
   log = captureLog();
   MockAudioPlaylist.instances.length = 0;
+  MockAudioPlaylist.platform = 'android';
   jest.mocked(setAudioModeAsync).mockClear();
   // Every play arms the load watchdog.
   jest.useFakeTimers();
@@ -209,17 +210,98 @@ test('a song that does not load in time counts as failed; one that loads does no
   expect(engine.index).toBe(2);
 });
 
-test('after the last song with loop off it stops, and play starts that song again', () => {
-  const { engine, native } = setup(2, 1);
-  native().loadCurrent(10);
-  native().progress(9.8);
-  native().finishCurrent();
+test.each(['android', 'ios'] as const)(
+  '%s: after the last song with loop off it stops, and play starts that song again',
+  (platform) => {
+    MockAudioPlaylist.platform = platform;
+    const { engine, native } = setup(2, 1);
+    native().loadCurrent(10);
+    native().progress(9.8);
+    native().finishCurrent();
+    expect(engine.index).toBe(1);
+    expect(engine.reports.playing.value?.playing).toBe(false);
+    expect(native().currentTime).toBe(0);
+    engine.play();
+    expect(native().skips.at(-1)).toBe(1);
+    expect(native().playing).toBe(true);
+  },
+);
+
+/** The app's own buttons under shuffle: its next may draw the song that plays. */
+function shuffledButtons(engine: () => PlaylistEngine, pressed: string[]): RemoteActions {
+  return {
+    next: () => {
+      pressed.push('next');
+      engine().playAt(engine().index);
+    },
+    previous: () => {
+      pressed.push('previous');
+      engine().previous();
+    },
+  };
+}
+
+function repeatedQueue(length: number, start: number, pressed: string[]) {
+  const engine: PlaylistEngine = new PlaylistEngine({ audio: createAudioEngine() });
+  engine.setLoopMode('playlist');
+  engine.open(entries(length), start, { remoteActions: shuffledButtons(() => engine, pressed) });
+  const native = MockAudioPlaylist.instances.at(-1)!;
+  native.loadCurrent(10);
+  return { engine, native };
+}
+
+test.each([
+  ['android', 0],
+  ['android', 1],
+  ['ios', 0],
+  ['ios', 1],
+] as const)(
+  "%s: in a two-song queue repeating the playlist, the lock screen's previous from song %i is previous",
+  (platform, start) => {
+    MockAudioPlaylist.platform = platform;
+    const pressed: string[] = [];
+    const { engine, native } = repeatedQueue(2, start, pressed);
+    native.progress(4);
+    native.lockScreenPrevious();
+    expect(pressed).toEqual(['previous']);
+    expect([engine.index, native.currentIndex]).toEqual([1 - start, 1 - start]);
+  },
+);
+
+test.each(['android', 'ios'] as const)(
+  '%s: the last song ending in a repeated playlist leads to the first, shuffle or not',
+  (platform) => {
+    MockAudioPlaylist.platform = platform;
+    const pressed: string[] = [];
+    const { engine, native } = repeatedQueue(3, 2, pressed);
+    native.progress(9.6);
+    native.finishCurrent();
+    expect(pressed).toEqual([]);
+    expect([engine.index, native.currentIndex, native.skips]).toEqual([0, 0, [2]]);
+  },
+);
+
+test("the lock screen's next on the last song with repeat off cannot reach the app", () => {
+  // The native playlist does not move and tells nothing; the app's own button would jump.
+  const pressed: string[] = [];
+  const engine: PlaylistEngine = new PlaylistEngine({ audio: createAudioEngine() });
+  engine.open(entries(3), 2, { remoteActions: shuffledButtons(() => engine, pressed) });
+  const native = MockAudioPlaylist.instances[0];
+  native.loadCurrent(10);
+  native.lockScreenNext();
+  expect([pressed, engine.index, native.currentIndex]).toEqual([[], 2, 2]);
+});
+
+test('ios: a song that fails says nothing; after 20 s it is passed over on a new player', () => {
+  MockAudioPlaylist.platform = 'ios';
+  const { engine, native } = setup(3, 0);
+  const first = native();
+  first.failCurrent();
+  expect(engine.index).toBe(0);
+  jest.advanceTimersByTime(LOAD_TIMEOUT_MS);
   expect(engine.index).toBe(1);
-  expect(engine.reports.playing.value?.playing).toBe(false);
-  expect(native().currentTime).toBe(0);
-  engine.play();
-  expect(native().skips.at(-1)).toBe(1);
-  expect(native().playing).toBe(true);
+  expect(native()).not.toBe(first);
+  expect([native().currentIndex, native().playing]).toEqual([1, true]);
 });
 
 test('the loop mode reaches the native playlist', () => {
