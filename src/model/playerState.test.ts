@@ -239,6 +239,51 @@ describe('transport', () => {
   });
 });
 
+describe('playing while the song loads', () => {
+  /** The queue opened on a player that takes its time: it reports nothing by itself. */
+  function loading(n = 2) {
+    const audio = new FakeAudioEngine();
+    const model = new SongModel({ audio });
+    model.setSongs(songs(n));
+    const listener = jest.fn();
+    model.addListener(listener);
+    const state = open(model, true);
+    return { audio, model, listener, state };
+  }
+
+  test('shows playing at once, told to the listeners; the reports of the player correct it', () => {
+    const { audio, model, listener } = loading();
+    expect(model.isPlaying).toBe(true);
+    expect(listener).toHaveBeenCalled();
+    audio.firePlaying(true);
+    expect(model.isPlaying).toBe(true);
+    // A phone call.
+    audio.firePlaying(false);
+    expect(model.isPlaying).toBe(false);
+  });
+
+  test('a pause before the song has started stops it and shows it stopped', () => {
+    const { audio, model, listener, state } = loading();
+    audio.clearCalls();
+    listener.mockClear();
+    state.pause();
+    expect(audio.calls).toEqual([['pause']]);
+    expect(model.isPlaying).toBe(false);
+    expect(listener).toHaveBeenCalled();
+    state.resume();
+    expect(model.isPlaying).toBe(true);
+  });
+
+  test('a queue of which no song can be played ends shown stopped', () => {
+    const { audio, model } = loading(2);
+    audio.fireError('no such file');
+    expect([audio.index, model.isPlaying]).toEqual([1, true]);
+    audio.fireError('no such file');
+    expect(audio.calls.at(-1)).toEqual(['stop']);
+    expect(model.isPlaying).toBe(false);
+  });
+});
+
 describe('times shown', () => {
   test.each<[number | null, string]>([
     [null, '--:--'],

@@ -105,9 +105,13 @@ export class PlayerState extends ChangeNotifier {
     this.subscriptions = [];
   }
 
-  /** Opens the queue at its current position, with the notification's next and previous. */
+  /**
+   * Opens the queue at its current position, with the notification's next and previous, and
+   * shows it playing at once: loading the song takes a moment, and meanwhile the button must
+   * already stop it.
+   */
   play(): void {
-    this.songModel.openPlaylist({
+    const generation = this.songModel.openPlaylist({
       next: () => {
         debugLog('MSG - nextAction');
         this.next();
@@ -117,6 +121,7 @@ export class PlayerState extends ChangeNotifier {
         this.previous();
       },
     });
+    if (generation !== null) this.songModel.showPlaying();
   }
 
   pause(): void {
@@ -125,7 +130,7 @@ export class PlayerState extends ChangeNotifier {
 
   resume(): void {
     try {
-      this.engine.play();
+      if (this.engine.play()) this.songModel.showPlaying();
     } catch (e) {
       debugLog('Exception => ', e);
     }

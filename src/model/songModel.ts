@@ -79,7 +79,8 @@ interface OpenedQueue {
 /**
  * Passes the platform engine through to the playlist engine, except a failure of a
  * downloaded file: that one is held back and handed to `onFileFailure`, which plays the song
- * from the network instead of skipping it.
+ * from the network instead of skipping it. `onHalt` hears every pause and stop the playlist
+ * engine asks for.
  */
 class FileFallbackAudio implements AudioEngine {
   private readonly listeners = new Set<AudioEngineListener>();
@@ -87,6 +88,7 @@ class FileFallbackAudio implements AudioEngine {
   constructor(
     private readonly inner: AudioEngine,
     private readonly onFileFailure: (queue: number, index: number) => boolean,
+    private readonly onHalt: () => void,
   ) {
     inner.subscribe((e) => this.dispatch(e));
   }
@@ -102,12 +104,14 @@ class FileFallbackAudio implements AudioEngine {
   }
   pause(): void {
     this.inner.pause();
+    this.onHalt();
   }
   seek(seconds: number): void {
     this.inner.seek(seconds);
   }
   stop(): void {
     this.inner.stop();
+    this.onHalt();
   }
   setLoopMode(mode: LoopMode): void {
     this.inner.setLoopMode(mode);
@@ -156,8 +160,10 @@ export class SongModel extends ChangeNotifier {
     super();
     this.downloads = options.downloads ?? (() => null);
     this.random = options.random ?? Math.random;
-    const audio = new FileFallbackAudio(options.audio ?? createAudioEngine(), (queue, index) =>
-      this.fallBackToNetwork(queue, index),
+    const audio = new FileFallbackAudio(
+      options.audio ?? createAudioEngine(),
+      (queue, index) => this.fallBackToNetwork(queue, index),
+      () => this.afterHalt(),
     );
     this.audioPlayer = new PlaylistEngine({ audio, random: this.random });
     const { reports } = this.audioPlayer;
@@ -220,6 +226,17 @@ export class SongModel extends ChangeNotifier {
     this.notifyListeners();
   }
   setUrl(_address: string | null): void {
+    this.notifyListeners();
+  }
+
+  /**
+   * Shows the queue as playing from the moment playback is asked for, while the song still
+   * loads; the player's playing report puts it right, and a pause or stop before the song
+   * ever started puts it back at once.
+   */
+  showPlaying(): void {
+    if (this.isPlaying) return;
+    this.setPlaying(true);
     this.notifyListeners();
   }
 
@@ -301,6 +318,14 @@ export class SongModel extends ChangeNotifier {
   private followPlaying(r: PlayingReport): void {
     if (r.playing === this.isPlaying) return;
     this.setPlaying(r.playing);
+    this.notifyListeners();
+  }
+
+  // The player reports only changes: a song paused, stopped or given up on before it ever
+  // played sends none, and the flag set ahead would stay.
+  private afterHalt(): void {
+    if (!this.isPlaying || this.audioPlayer.isPlaying) return;
+    this.setPlaying(false);
     this.notifyListeners();
   }
 

@@ -45,6 +45,17 @@ test('a pause made by the player shows the play glyph, and a tap on it plays', (
   expect(screen.getByLabelText('Reproducir')).toBeOnTheScreen();
 });
 
+test('while the song loads the button already shows "Pausar", and a tap stops the song', () => {
+  const audio = new FakeAudioEngine();
+  const model = new SongModel({ audio });
+  model.setSongs([Song.fromJsonMap({ songid: 1, title: 'Uno', url: 'http://127.0.0.1:9/1.mp3' })]);
+  renderWithApp(<Player songModel={model} startNow />);
+  audio.clearCalls();
+  fireEvent.press(screen.getByLabelText('Pausar'));
+  expect(audio.calls).toEqual([['pause']]);
+  expect(screen.getByLabelText('Reproducir')).toBeOnTheScreen();
+});
+
 test('the slider follows the player, and a drag seeks once, where it ends', () => {
   const { audio, model } = queued();
   renderWithApp(<Player songModel={model} startNow />);
