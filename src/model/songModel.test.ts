@@ -232,6 +232,20 @@ describe('the queue', () => {
   });
 
   test.each([
+    [3, 3, 2],
+    [4, 3, 2],
+    [2, 3, 2],
+    [1, 1, 0],
+  ])('an index of %i in a new queue of length %i becomes %i', (index, n, expected) => {
+    const { model } = setup();
+    model.setSongs(songs(5));
+    model.setCurrentIndex(index);
+    model.setSongs(songs(n, 10));
+    expect(model.currentIndex).toBe(expected);
+    expect(model.currentSong?.songid).toBe(10 + expected);
+  });
+
+  test.each([
     [[0, 0.2, 0.5, 0.99], 1, [0, 0, 0, 0]],
     [[0, 0.26, 0.5, 0.999], 4, [0, 1, 2, 3]],
   ])('randomIndex draws from the whole queue, the current position too', (draws, n, expected) => {
