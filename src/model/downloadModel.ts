@@ -5,7 +5,7 @@ import { ChangeNotifier } from '../provider/changeNotifier';
 import { ViewStateListModel } from '../provider/viewStateListModel';
 import { debugLog } from '../utils/log';
 import { DocumentNames, readPreference, writePreference } from '../utils/storedNames';
-import type { Song } from './song';
+import { type Song, songKey } from './song';
 import { StoredSongList } from './storedSongList';
 
 export interface DownloadModelDeps {
@@ -39,7 +39,7 @@ export class DownloadModel extends ChangeNotifier {
   private readonly preferences: PreferencesStore;
   private directoryPath: string | null;
   // One run per song: a second tap while the first still fetches joins it.
-  private readonly running = new Map<unknown, Promise<void>>();
+  private readonly running = new Map<string, Promise<void>>();
   // Playable addresses by file name, resolved ahead so the queue can build its entries at once.
   private readonly playable = new Map<string, string>();
   // Bumped when a file is removed or replaced, so an address asked for before is not kept.
@@ -113,7 +113,7 @@ export class DownloadModel extends ChangeNotifier {
 
   /** Fetches the song's file and lists the song once the whole file is there. Never rejects. */
   downloadFile(song: Song): Promise<void> {
-    const id = song.songid;
+    const id = songKey(song.songid);
     const joined = this.running.get(id);
     if (joined) return joined;
     const run = this.fetchSong(song)
@@ -161,6 +161,8 @@ export class DownloadModel extends ChangeNotifier {
       debugLog('Exception => ', `song ${JSON.stringify(song.songid)} cannot be downloaded`);
       return;
     }
+    // Refused before the fetch: a file the list cannot hold would be left behind unlisted.
+    if (!this.stored.canStore(song)) return;
     const directory = this.files.directory();
     await this.stored.settled();
     if (await this.files.exists(name)) {
@@ -183,7 +185,7 @@ export class DownloadModel extends ChangeNotifier {
       void this.playableUrl(song).catch(logFailure);
       return;
     }
-    this.stored.add(song);
+    if (!this.stored.add(song)) return;
     void this.saveData();
     this.listChanged();
   }

@@ -69,18 +69,28 @@ test('marks survive a restart with every field, in marking order, a numeric song
 });
 
 test.each([
-  { case: 'another record with the same numeric songid', stored: 42, tapped: 42, same: true },
-  { case: 'another record with the same text songid', stored: 'a1', tapped: 'a1', same: true },
-  { case: 'a text and a number', stored: '42', tapped: 42, same: false },
-  { case: 'a number and a text', stored: 42, tapped: '42', same: false },
-])('identity by songid: $case', async ({ stored, tapped, same }) => {
-  const backend = backendWith({ kFavoriteList: [songJson(stored)] });
+  { case: 'another record with the same numeric songid', stored: 42, tapped: 42 },
+  { case: 'another record with the same text songid', stored: 'a1', tapped: 'a1' },
+  { case: 'a text and a number', stored: '42', tapped: 42 },
+  { case: 'a number and a text', stored: 42, tapped: '42' },
+])('identity by songid: $case are one song', async ({ stored, tapped }) => {
+  const backend = backendWith({ kFavoriteList: [songJson(stored), songJson(7)] });
   const { model } = await loaded(backend);
-  expect(model.isCollect(song(tapped))).toBe(same);
+  expect(model.isCollect(song(tapped))).toBe(true);
   model.collect(song(tapped));
-  expect(ids(model)).toEqual(same ? [] : [stored, tapped]);
+  expect(ids(model)).toEqual([7]);
   await flush();
-  expect(storedIds(backend)).toEqual(same ? [] : [stored, tapped]);
+  expect(storedIds(backend)).toEqual([7]);
+});
+
+test('a stored list holding one song under "1" and 1 loads as one entry, and one tap unmarks it', async () => {
+  const backend = backendWith({ kFavoriteList: [songJson('1'), songJson(2), songJson(1)] });
+  const { model } = await loaded(backend);
+  expect(ids(model)).toEqual(['1', 2]);
+  model.collect(song(1));
+  expect(model.isCollect(song('1'))).toBe(false);
+  await flush();
+  expect(storedIds(backend)).toEqual([2]);
 });
 
 test('a heart tapped while the list loads is laid over the stored list, and nothing is written before', async () => {
@@ -150,43 +160,72 @@ describe('another tab', () => {
     expect(storedIds(backend)).toEqual([1, 2, 3]);
   });
 
-  test('a list there that cannot be read is kept aside and this tab writes its own back', async () => {
+  test('entries there that cannot be read are kept aside and its readable songs stay listed', async () => {
     const backend = backendWith({ kFavoriteList: [songJson(1)] });
     const { model } = await loaded(backend);
-    backend.changeElsewhere(DOC, JSON.stringify({ kFavoriteList: [{ songid: 2, url: 3 }] }));
+    const bad = { songid: 3, url: 3 };
+    backend.changeElsewhere(
+      DOC,
+      JSON.stringify({ kFavoriteList: [songJson(1), songJson(2), bad] }),
+    );
+    await flush();
+    expect(ids(model)).toEqual([1, 2]);
+    expect(storedOf(backend)).toEqual({
+      kFavoriteList: [songJson(1), songJson(2)],
+      kFavoriteListUnreadable: [bad],
+    });
+  });
+
+  test('a value there that is no list is kept aside and this tab writes its own back', async () => {
+    const backend = backendWith({ kFavoriteList: [songJson(1)] });
+    const { model } = await loaded(backend);
+    backend.changeElsewhere(DOC, JSON.stringify({ kFavoriteList: 'roto' }));
     await flush();
     expect(ids(model)).toEqual([1]);
     expect(storedOf(backend)).toEqual({
       kFavoriteList: [songJson(1)],
-      kFavoriteListUnreadable: [[{ songid: 2, url: 3 }]],
+      kFavoriteListUnreadable: ['roto'],
     });
   });
 });
 
 describe('a stored list that cannot be read', () => {
   test.each([
-    { case: 'not a list', bad: { songid: 1 } },
-    { case: 'a song with a number for its title', bad: [songJson(1), { songid: 2, title: 7 }] },
-    { case: 'an element that is not an object', bad: [songJson(1), 'x'] },
-  ])('($case) is kept aside whole before a toggle writes the list', async ({ bad }) => {
-    const backend = backendWith({ kFavoriteList: bad, kDownloadList: [songJson(8)] });
-    const { model, list } = await loaded(backend);
-    expect(list.viewState).toBe(ViewState.idle);
-    expect(model.favoriteSong).toEqual([]);
+    { case: 'not a list', value: { songid: 1 }, good: [], bad: [{ songid: 1 }] },
+    {
+      case: 'a song with a number for its title',
+      value: [songJson(1), { songid: 2, title: 7 }, songJson(3)],
+      good: [songJson(1), songJson(3)],
+      bad: [{ songid: 2, title: 7 }],
+    },
+    {
+      case: 'elements that are not objects',
+      value: ['x', songJson(1), null],
+      good: [songJson(1)],
+      bad: ['x', null],
+    },
+  ])(
+    '($case) keeps its readable songs listed and only the rest aside, before a toggle writes the list',
+    async ({ value, good, bad }) => {
+      const backend = backendWith({ kFavoriteList: value, kDownloadList: [songJson(8)] });
+      const { model, list } = await loaded(backend);
+      expect(list.viewState).toBe(ViewState.idle);
+      expect(model.favoriteSong.map((s) => s.toJson())).toEqual(good);
 
-    model.collect(song(5));
-    await flush();
-    expect(storedOf(backend)).toEqual({
-      kFavoriteList: [songJson(5)],
-      kFavoriteListUnreadable: [bad],
-      kDownloadList: [songJson(8)],
-    });
+      model.collect(song(5));
+      await flush();
+      expect(storedOf(backend)).toEqual({
+        kFavoriteList: [...good, songJson(5)],
+        kFavoriteListUnreadable: bad,
+        kDownloadList: [songJson(8)],
+      });
 
-    // A later load finds it kept already and keeps it once.
-    await loaded(backend);
-    await flush();
-    expect(storedOf(backend).kFavoriteListUnreadable).toEqual([bad]);
-  });
+      // A later load finds them kept already and keeps them once.
+      await loaded(backend);
+      await flush();
+      expect(storedOf(backend).kFavoriteListUnreadable).toEqual(bad);
+    },
+  );
 
   test('a document that does not parse is set aside by the store and a toggle starts a new one', async () => {
     const backend = new MemoryDocumentBackend();
@@ -289,4 +328,118 @@ test('collect and setFavorites notify; saveData and isCollect do not', async () 
   expect(model.isCollect(song(1))).toBe(false);
   await model.saveData();
   expect(heard).toHaveBeenCalledTimes(2);
+});
+
+describe('changes meeting another tab’s writes', () => {
+  /** Holds the next write of the store, before it reads the stored copy, until released. */
+  function holdNextWrite(backend: MemoryDocumentBackend) {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const update = backend.update.bind(backend);
+    let first = true;
+    backend.update = async (name, build) => {
+      if (first) {
+        first = false;
+        await gate;
+      }
+      return update(name, build);
+    };
+    return release;
+  }
+
+  test.each([
+    { case: 'an unmark here, the list there still holding the song', here: 2, there: [1, 2, 3] },
+    { case: 'an unmark there, a mark made here', here: 4, there: [1] },
+  ])('removals survive: $case', async ({ here, there }) => {
+    const after = here === 2 ? [1, 3] : [1, 4];
+    // Written there before this tab's save runs; this tab hears of it before or after.
+    for (const heard of [true, false]) {
+      const backend = backendWith({ kFavoriteList: [songJson(1), songJson(2)] });
+      const { model } = await loaded(backend);
+      model.collect(song(here));
+      const text = JSON.stringify({ kFavoriteList: there.map((id) => songJson(id)) });
+      if (heard) backend.changeElsewhere(DOC, text);
+      else backend.texts.set(DOC, text);
+      await flush();
+      expect({ heard, stored: storedIds(backend), listed: ids(model) }).toEqual({
+        heard,
+        stored: after,
+        listed: after,
+      });
+    }
+  });
+
+  test('two taps on a stored song’s heart while the list loads leave it unmarked', async () => {
+    const backend = backendWith({ kFavoriteList: [songJson(1), songJson(2), songJson(3)] });
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const read = backend.read.bind(backend);
+    backend.read = async (name) => {
+      await gate;
+      return read(name);
+    };
+    const model = new FavoriteModel({ document: fakeDocument(DOC, backend).doc });
+    const loading = new FavoriteListModel(model).initData();
+    model.collect(song(2));
+    model.collect(song(2));
+    expect(model.isCollect(song(2))).toBe(false);
+    release();
+    await loading;
+    expect(ids(model)).toEqual([1, 3]);
+    await flush();
+    expect(storedIds(backend)).toEqual([1, 3]);
+  });
+
+  test('a tap made while a write runs is kept when another tab writes before the next save', async () => {
+    const backend = backendWith({ kFavoriteList: [songJson(1)] });
+    const { model } = await loaded(backend);
+    const release = holdNextWrite(backend);
+    model.collect(song(2));
+    await flush(); // the write of song 2 is under way
+    model.collect(song(3));
+    backend.changeElsewhere(
+      DOC,
+      JSON.stringify({ kFavoriteList: [songJson(1), songJson(2), songJson(9)] }),
+    );
+    release();
+    await flush();
+    expect(ids(model)).toEqual([1, 2, 9, 3]);
+    expect(storedIds(backend)).toEqual([1, 2, 9, 3]);
+  });
+
+  test('two tabs marking and unmarking at the same moment lose nothing', async () => {
+    const here = backendWith({ kFavoriteList: [songJson(1), songJson(2)] });
+    const a = await loaded(here);
+    const b = await loaded(here.otherTab());
+    a.model.collect(song(10));
+    b.model.collect(song(20));
+    a.model.collect(song(11));
+    b.model.collect(song(1));
+    a.model.collect(song(2));
+    b.model.collect(song(21));
+    await flush();
+    const stored = storedIds(here);
+    expect([...stored].sort()).toEqual([10, 11, 20, 21]);
+    expect(ids(a.model)).toEqual(stored);
+    expect(ids(b.model)).toEqual(stored);
+  });
+});
+
+test('a song whose open field nests too deep to store is refused and logged, and other marks are stored', async () => {
+  let deep: Json = 'Himnos';
+  for (let i = 0; i < 5_000; i++) deep = [deep];
+  const backend = backendWith({ kFavoriteList: [songJson(1)] });
+  const { model } = await loaded(backend);
+  model.collect(Song.fromJsonMap({ ...songJson(2), name_collection: deep }));
+  model.collect(song(3));
+  expect(model.isCollect(song(2))).toBe(false);
+  expect(log.entries).toContainEqual(
+    expect.stringMatching(/^Exception => TypeError: .*nests deeper/),
+  );
+  await flush();
+  expect(storedIds(backend)).toEqual([1, 3]);
+
+  model.collect(song(4));
+  await flush();
+  expect(storedIds(backend)).toEqual([1, 3, 4]);
 });

@@ -75,4 +75,44 @@ export class Song {
   }
 }
 
+/**
+ * What makes two songs one: the songid, with a number and its text form ("1" and 1) taken as
+ * one id, since they name one downloaded file.
+ */
+export function songKey(songid: Json): string {
+  if (typeof songid === 'number' && Number.isFinite(songid)) return String(songid);
+  if (typeof songid === 'string') return songid;
+  // Other kinds cannot name a file; kept apart from every text by a leading NUL.
+  try {
+    return `\u0000${JSON.stringify(songid)}`;
+  } catch {
+    return '\u0000unstorable';
+  }
+}
+
+// The open fields hold whatever the service sent. The stored list is read back by every
+// platform's JSON reader and written whole, so a value nested deeper than this is refused
+// rather than left to overflow a writer's stack and stop every later save.
+const MAX_STORED_DEPTH = 32;
+
+function nestsWithin(value: Json, levels: number): boolean {
+  if (typeof value !== 'object' || value === null) return true;
+  if (levels === 0) return false;
+  const inner = Array.isArray(value) ? value : Object.values(value);
+  return inner.every((v) => nestsWithin(v, levels - 1));
+}
+
+/** The song's stored form; a TypeError when one of its open fields cannot be stored. */
+export function storedJson(song: Song): JsonObject {
+  const json = song.toJson();
+  for (const key of ['songid', 'name_collection', 'sourcetype'] as const) {
+    if (!nestsWithin(json[key], MAX_STORED_DEPTH)) {
+      throw new TypeError(
+        `a song cannot be stored: "${key}" nests deeper than ${MAX_STORED_DEPTH} levels`,
+      );
+    }
+  }
+  return json;
+}
+
 export { isObject as isJsonObject };

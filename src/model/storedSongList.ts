@@ -1,25 +1,67 @@
 import type { JsonDocument } from '../platform/documents';
 import { debugLog } from '../utils/log';
 import { type LibraryKey, SetAsideKeys } from '../utils/storedNames';
-import { Song } from './song';
+import { type JsonObject, Song, songKey, storedJson } from './song';
 
-// A change of this tab not yet known to be stored: kept so it can be applied again on top of
-// a list read later (the first load, or a list another tab wrote).
+// A change of this tab not yet known to be stored, the last one per song: laid again over
+// every list read later (the first load, a list another tab wrote, the freshest stored list
+// when a save runs), so two tabs writing at once both keep their changes.
 type Change = { seq: number; add: boolean; song: Song };
+type Changes = ReadonlyMap<string, Change>;
+
+const logFailure = (e: unknown) => debugLog('Exception => ', e);
 
 function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/** Songs of a stored list value; undefined when the value is not a list of songs. */
-function songsOf(value: unknown): Song[] | undefined {
-  if (value === undefined) return [];
-  if (!Array.isArray(value)) return undefined;
+function textOf(value: unknown): string | undefined {
   try {
-    return value.map((item) => Song.fromJsonMap(item));
+    return JSON.stringify(value);
   } catch {
     return undefined;
   }
+}
+
+/**
+ * A stored list value: its songs, and what of it cannot be read (`whole` when the value is
+ * not a list at all).
+ */
+function readList(value: unknown): { songs: Song[]; unreadable: unknown[]; whole: boolean } {
+  if (value === undefined) return { songs: [], unreadable: [], whole: false };
+  if (!Array.isArray(value)) return { songs: [], unreadable: [value], whole: true };
+  const songs: Song[] = [];
+  const unreadable: unknown[] = [];
+  for (const item of value) {
+    try {
+      const song = Song.fromJsonMap(item);
+      storedJson(song);
+      songs.push(song);
+    } catch {
+      unreadable.push(item);
+    }
+  }
+  return { songs, unreadable, whole: false };
+}
+
+/** `base` (one entry per song, the first) with the changes on top; added songs go last. */
+function merge(base: readonly Song[], changes: Changes): Song[] {
+  const out: Song[] = [];
+  const seen = new Set<string>();
+  for (const song of base) {
+    const key = songKey(song.songid);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    if (changes.get(key)?.add === false) continue;
+    out.push(song);
+  }
+  for (const [key, { add, song }] of changes) {
+    if (add && !seen.has(key)) {
+      seen.add(key);
+      out.push(song);
+    }
+  }
+  return out;
 }
 
 function sameSongs(a: readonly Song[], b: readonly Song[]): boolean {
@@ -29,23 +71,31 @@ function sameSongs(a: readonly Song[], b: readonly Song[]): boolean {
   );
 }
 
+/** The stored list holds entries that are not kept aside yet; it is not written over. */
+class NotKeptAside extends Error {}
+
 /**
  * One song list of the library document, shared by the favourites and the downloads: the
- * songs in order with an index by `songid`, the load that lays early changes over the stored
- * list, saves in call order, and changes made in another tab followed.
+ * songs in order with an index by song, the load that lays early changes over the stored
+ * list, saves that lay this tab's changes over the freshest stored list, and changes made in
+ * another tab followed.
  *
- * Nothing is written before a load has succeeded. A stored value that is not a list of songs
- * is kept under its set-aside key before the list key is written again.
+ * Nothing is written before a load has succeeded. What of a stored value cannot be read is
+ * kept under its set-aside key before the list key is written again; the readable songs stay
+ * listed.
  */
 export class StoredSongList {
   private list: Song[] = [];
-  // How many entries have each songid. A Map compares "42" and 42 as different keys.
-  private counts = new Map<unknown, number>();
-  private changes: Change[] = [];
+  // How many entries each song has.
+  private counts = new Map<string, number>();
+  private changes = new Map<string, Change>();
   private seq = 0;
   private loaded = false;
   private loading: Promise<Song[]> | null = null;
-  private aside: { value: unknown } | null = null;
+  // Texts of the unreadable values known to be stored under the set-aside key.
+  private readonly keptAside = new Set<string>();
+  // Unreadable values seen in the list and still to be kept aside.
+  private unkept: unknown[] = [];
   private chain: Promise<void> = Promise.resolve();
   // A save queued behind the running one: it snapshots when it runs, so later calls share it.
   private waiting: Promise<void> | null = null;
@@ -69,48 +119,64 @@ export class StoredSongList {
 
   /** Whether some changes of this tab are not known to be stored. */
   get hasUnsaved(): boolean {
-    return this.changes.length > 0;
+    return this.changes.size > 0;
   }
 
   has(song: Song): boolean {
-    return this.counts.has(song.songid);
+    return this.counts.has(songKey(song.songid));
   }
 
-  /** The first entry with the song's songid. */
+  /** The first entry of the song. */
   find(song: Song): Song | undefined {
-    return this.has(song) ? this.list.find((s) => s.songid === song.songid) : undefined;
+    if (!this.has(song)) return undefined;
+    const key = songKey(song.songid);
+    return this.list.find((s) => songKey(s.songid) === key);
+  }
+
+  /** Whether the song could be stored; one that cannot is logged and never listed. */
+  canStore(song: Song): boolean {
+    try {
+      storedJson(song);
+      return true;
+    } catch (error) {
+      debugLog('Exception => ', error);
+      return false;
+    }
   }
 
   replace(list: Song[]): void {
     this.list = list;
     this.counts = new Map();
-    for (const s of list) this.counts.set(s.songid, (this.counts.get(s.songid) ?? 0) + 1);
+    for (const s of list) {
+      const key = songKey(s.songid);
+      this.counts.set(key, (this.counts.get(key) ?? 0) + 1);
+    }
   }
 
-  add(song: Song): void {
+  /** Appends the song; false (logged) when it cannot be stored. */
+  add(song: Song): boolean {
+    if (!this.canStore(song)) return false;
+    const key = songKey(song.songid);
     this.list.push(song);
-    this.counts.set(song.songid, (this.counts.get(song.songid) ?? 0) + 1);
-    this.changes.push({ seq: ++this.seq, add: true, song });
+    this.counts.set(key, (this.counts.get(key) ?? 0) + 1);
+    this.record(key, { seq: ++this.seq, add: true, song });
+    return true;
   }
 
-  /** Removes the first entry with the song's songid; false when there is none. */
+  /** Removes the song's entries; false when there is none. */
   remove(song: Song): boolean {
     if (!this.has(song)) return false;
-    this.list.splice(
-      this.list.findIndex((s) => s.songid === song.songid),
-      1,
-    );
-    const left = (this.counts.get(song.songid) ?? 1) - 1;
-    if (left > 0) this.counts.set(song.songid, left);
-    else this.counts.delete(song.songid);
-    this.changes.push({ seq: ++this.seq, add: false, song });
+    const key = songKey(song.songid);
+    this.list = this.list.filter((s) => songKey(s.songid) !== key);
+    this.counts.delete(key);
+    this.record(key, { seq: ++this.seq, add: false, song });
     return true;
   }
 
   /**
    * Replaces the list by the stored one with this tab's unsaved changes on top, and resolves
-   * with it. Rejects when a bad stored value could not be kept aside; then the list stays as
-   * it was and nothing counts as loaded.
+   * with it. Rejects when unreadable stored entries could not be kept aside; then the list
+   * stays as it was and nothing counts as loaded.
    */
   load(): Promise<Song[]> {
     this.loading ??= this.read().finally(() => (this.loading = null));
@@ -122,7 +188,10 @@ export class StoredSongList {
     await this.loading?.catch(() => undefined);
   }
 
-  /** Writes the whole list as it is when the write runs. Rejects when the write fails. */
+  /**
+   * Stores this tab's changes over the freshest stored list, as they are when the write runs.
+   * Rejects when the write fails; the changes are then kept for the next save.
+   */
   save(): Promise<void> {
     if (!this.loaded) return Promise.resolve();
     if (this.waiting) return this.waiting;
@@ -138,74 +207,109 @@ export class StoredSongList {
     this.stopFollowing();
   }
 
+  // The latest change per song, moved to the end so added songs keep the order of the taps.
+  private record(key: string, change: Change): void {
+    this.changes.delete(key);
+    this.changes.set(key, change);
+  }
+
   private async read(): Promise<Song[]> {
     await this.document.ready;
     for (let round = 0; ; round++) {
       const value = this.document.getItem(this.key);
-      const stored = songsOf(value);
-      if (stored === undefined) {
-        debugLog('Exception => ', `"${this.key}" is not a list of songs; kept aside`);
-        this.aside = { value };
+      const stored = readList(value);
+      this.noteKeptAside();
+      this.unkept = this.notKept(stored.unreadable);
+      if (this.unkept.length > 0) {
+        debugLog('Exception => ', `"${this.key}" holds entries that are not songs; kept aside`);
         await this.keepAside();
       }
-      // Another tab may have written the list while the bad one was being kept.
+      // Another tab may have written the list while the bad entries were being kept.
       if (this.document.getItem(this.key) !== value && round < 3) continue;
-      this.replace(this.withChanges(stored ?? []));
+      this.replace(merge(stored.songs, this.changes));
       this.loaded = true;
       return this.list;
     }
   }
 
-  private withChanges(base: readonly Song[]): Song[] {
-    const out = [...base];
-    for (const { add, song } of this.changes) {
-      const at = out.findIndex((s) => s.songid === song.songid);
-      if (add && at < 0) out.push(song);
-      if (!add && at >= 0) out.splice(at, 1);
-    }
-    return out;
-  }
-
   private async write(): Promise<void> {
     this.waiting = null;
-    if (this.aside) await this.keepAside();
-    const upto = this.seq;
-    await this.document.setItem(
-      this.key,
-      this.list.map((s) => s.toJson()),
-    );
-    this.changes = this.changes.filter((c) => c.seq > upto);
+    await this.keepAside();
+    const snapshot = new Map(this.changes);
+    const ours = [...this.list];
+    await this.document.updateItem(this.key, (value) => {
+      const stored = readList(value);
+      if (this.notKept(stored.unreadable).length > 0) {
+        throw new NotKeptAside(`"${this.key}" holds entries not kept aside yet; not written over`);
+      }
+      // A value that is no list at all, once kept aside, gives way to this tab's list.
+      const base = stored.whole ? ours : stored.songs;
+      return merge(base, snapshot).map((s): JsonObject => storedJson(s));
+    });
+    for (const [key, change] of snapshot) {
+      if (this.changes.get(key) === change) this.changes.delete(key);
+    }
   }
 
-  private async keepAside(): Promise<void> {
-    const bad = this.aside;
-    if (!bad) return;
-    const asideKey = SetAsideKeys[this.key];
-    const kept = this.document.getItem(asideKey);
-    const all = kept === undefined ? [] : Array.isArray(kept) ? kept : [kept];
-    const text = JSON.stringify(bad.value);
-    if (!all.some((v) => JSON.stringify(v) === text)) {
-      await this.document.setItem(asideKey, [...all, bad.value]);
+  private notKept(values: readonly unknown[]): unknown[] {
+    return values.filter((v) => !this.keptAside.has(textOf(v) ?? ''));
+  }
+
+  // What is stored under the set-aside key counts as kept.
+  private noteKeptAside(): void {
+    const kept = this.document.getItem(SetAsideKeys[this.key]);
+    for (const v of Array.isArray(kept) ? kept : kept === undefined ? [] : [kept]) {
+      const text = textOf(v);
+      if (text !== undefined) this.keptAside.add(text);
     }
-    if (this.aside === bad) this.aside = null;
+  }
+
+  /** Appends the unreadable values seen to the set-aside key. Rejects when that write fails. */
+  private async keepAside(): Promise<void> {
+    const values = this.notKept(this.unkept);
+    if (values.length === 0) return;
+    const texts: string[] = [];
+    const fresh: unknown[] = [];
+    for (const v of values) {
+      const text = textOf(v);
+      if (text === undefined) {
+        // Nothing can write it, so nothing can keep it either.
+        debugLog('Exception => ', `an entry of "${this.key}" cannot be stored; dropped`);
+        this.keptAside.add('');
+      } else if (!texts.includes(text)) {
+        texts.push(text);
+        fresh.push(v);
+      }
+    }
+    if (fresh.length > 0) {
+      await this.document.updateItem(SetAsideKeys[this.key], (stored) => {
+        const all = stored === undefined ? [] : Array.isArray(stored) ? stored : [stored];
+        const there = new Set(all.map((v) => textOf(v)));
+        return [...all, ...fresh.filter((_, i) => !there.has(texts[i]))];
+      });
+    }
+    for (const text of texts) this.keptAside.add(text);
+    this.unkept = this.notKept(this.unkept);
   }
 
   // Another tab wrote the document: its list, with this tab's unsaved changes on top.
   private follow(): void {
     if (!this.loaded) return;
-    const value = this.document.getItem(this.key);
-    const stored = songsOf(value);
-    if (stored === undefined) {
-      // Ours stays; the bad value is kept before ours is written back.
-      this.aside = { value };
-      this.save().catch((e: unknown) => debugLog('Exception => ', e));
-      return;
+    const stored = readList(this.document.getItem(this.key));
+    this.noteKeptAside();
+    const unkept = this.notKept(stored.unreadable);
+    if (unkept.length > 0) this.unkept = [...this.unkept, ...unkept];
+    if (!stored.whole) {
+      const merged = merge(stored.songs, this.changes);
+      if (!sameSongs(merged, this.list)) {
+        this.replace(merged);
+        this.changedElsewhere();
+      }
+      if (unkept.length === 0 && (this.changes.size === 0 || sameSongs(merged, stored.songs))) {
+        return;
+      }
     }
-    const merged = this.withChanges(stored);
-    if (!sameSongs(merged, this.list)) {
-      this.replace(merged);
-      this.changedElsewhere();
-    }
-    if (!sameSongs(merged, stored)) this.save().catch((e: unknown) => debugLog('Exception => ', e));
+    // Ours stays over a value that is no list; bad entries are kept before the list is written.
+    this.save().catch(logFailure);
   }
 }

@@ -28,8 +28,8 @@ test('lists the favourites in marking order and follows every change', async () 
   act(() => {
     favoriteModel.collect(songOf(3));
     favoriteModel.collect(songOf(1));
-    // Another song: "1" is not 1.
-    favoriteModel.collect(songOf('1', { title: 'Canto uno' }));
+    // A text id is a song like any other.
+    favoriteModel.collect(songOf('uno', { title: 'Canto uno' }));
   });
   await settle();
   expect(rowTitles()).toEqual(['Canto 3', 'Canto 1', 'Canto uno']);
