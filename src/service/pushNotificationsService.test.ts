@@ -2,11 +2,14 @@ import { FakeMessaging } from '../platform/messaging/fake';
 import { MessagingUnavailable } from '../platform/messaging/types';
 import { FakeNotifications } from '../platform/notifications/fake';
 import { captureLog } from '../utils/log';
+import { fakePreferences } from '../platform/preferences/fake';
 import {
   askNotificationPermission,
+  askNotificationPermissionFromTap,
   PushNotificationService,
   resetPushNotificationsForTesting,
   startPushNotificationService,
+  takeNotificationOffer,
   tokenForLog,
 } from './pushNotificationsService';
 
@@ -217,5 +220,54 @@ describe('notification permission', () => {
     notifications.requestPermission = () => Promise.reject(new Error('no activity'));
     await expect(askNotificationPermission(notifications)).resolves.toBeUndefined();
     expect(log.entries).toEqual(['Exception => Error: no activity']);
+  });
+});
+
+describe('where the permission is asked from a tap (browsers)', () => {
+  beforeEach(() => (notifications.asksFromTap = true));
+
+  test('the automatic request asks nothing', async () => {
+    await askNotificationPermission(notifications);
+    expect(notifications.requests).toBe(0);
+  });
+
+  test('the offer is taken once, and only while the answer is open', async () => {
+    const { prefs, backend } = await fakePreferences();
+    const deps = { notifications, preferences: async () => prefs };
+    await expect(takeNotificationOffer(deps)).resolves.toBe(true);
+    expect(backend.data.get('kNotificationOfferSeen')).toBe('true');
+    await expect(takeNotificationOffer(deps)).resolves.toBe(false);
+
+    const fresh = await fakePreferences();
+    notifications.answer = 'denied';
+    await expect(
+      takeNotificationOffer({ notifications, preferences: async () => fresh.prefs }),
+    ).resolves.toBe(false);
+    expect(fresh.backend.data.has('kNotificationOfferSeen')).toBe(false);
+  });
+
+  test('phones are never offered: they are asked as before', async () => {
+    notifications.asksFromTap = false;
+    const { prefs } = await fakePreferences();
+    await expect(
+      takeNotificationOffer({ notifications, preferences: async () => prefs }),
+    ).resolves.toBe(false);
+  });
+
+  test('an unreadable store gives no offer; a failed tap request is logged, never thrown', async () => {
+    const failing = async () => {
+      throw new Error('store closed');
+    };
+    await expect(takeNotificationOffer({ notifications, preferences: failing })).resolves.toBe(
+      false,
+    );
+    notifications.requestPermission = () => {
+      throw new Error('not in a tap');
+    };
+    await expect(askNotificationPermissionFromTap(notifications)).resolves.toBeUndefined();
+    expect(log.entries).toEqual([
+      'Exception => Error: store closed',
+      'Exception => Error: not in a tap',
+    ]);
   });
 });

@@ -10,7 +10,9 @@ import {
   notifications as platformNotifications,
   type NotificationsService,
 } from '../platform/notifications';
+import { getPreferences, type PreferencesStore } from '../platform/preferences';
 import { debugLog } from '../utils/log';
+import { readPreference, writePreference } from '../utils/storedNames';
 
 /** The topic on which new releases are announced. */
 export const NEW_RELEASES_TOPIC = 'new_releases';
@@ -138,11 +140,13 @@ let permissionAsked: Promise<void> | null = null;
 /**
  * Asks for the notification permission once per process, when the system's answer is still
  * undetermined: without it recent Android versions and iOS show no notification at all.
- * The app carries on whatever the answer. Never rejects.
+ * Where the system lets the app ask only from a tap (browsers) this asks nothing: the home
+ * page offers it instead. The app carries on whatever the answer. Never rejects.
  */
 export function askNotificationPermission(
   service: NotificationsService = platformNotifications,
 ): Promise<void> {
+  if (service.asksFromTap) return Promise.resolve();
   permissionAsked ??= (async () => {
     try {
       if ((await service.permission()) !== 'undetermined') return;
@@ -152,6 +156,46 @@ export function askNotificationPermission(
     }
   })();
   return permissionAsked;
+}
+
+export interface NotificationOfferDeps {
+  notifications?: NotificationsService;
+  preferences?: () => Promise<PreferencesStore>;
+}
+
+/**
+ * Whether to offer, once, to turn notifications on: only where the permission must be asked
+ * from a tap, while the browser's answer is still open, and if the offer was never shown.
+ * Showing it marks it shown. False on any failure.
+ */
+export async function takeNotificationOffer({
+  notifications: service = platformNotifications,
+  preferences = getPreferences,
+}: NotificationOfferDeps = {}): Promise<boolean> {
+  if (!service.asksFromTap) return false;
+  try {
+    if ((await service.permission()) !== 'undetermined') return false;
+    const store = await preferences();
+    if (readPreference(store, 'kNotificationOfferSeen') === true) return false;
+    await writePreference(store, 'kNotificationOfferSeen', true);
+    return true;
+  } catch (e) {
+    logException(e);
+    return false;
+  }
+}
+
+/**
+ * The tap on the offer: the request is made before anything is awaited, as browsers only
+ * honour it within the tap. Never rejects.
+ */
+export function askNotificationPermissionFromTap(
+  service: NotificationsService = platformNotifications,
+): Promise<void> {
+  return attempt(() => service.requestPermission(HIGH_IMPORTANCE_CHANNEL)).then(
+    () => undefined,
+    logException,
+  );
 }
 
 /** Tests: forget that the service was started and the permission asked. */

@@ -14,6 +14,8 @@ export interface PreferenceSchema {
   kDirectoryPath: string;
   /** A member's token for the catalogue; the app only reads it. */
   token_user: string;
+  /** The web offer to turn notifications on was shown once. */
+  kNotificationOfferSeen: boolean;
 }
 
 export type PreferenceKey = keyof PreferenceSchema;
@@ -25,6 +27,7 @@ const kinds: { [K in PreferenceKey]: 'bool' | 'int' | 'string' } = {
   seen: 'bool',
   kDirectoryPath: 'string',
   token_user: 'string',
+  kNotificationOfferSeen: 'bool',
 };
 
 export function readPreference<K extends PreferenceKey>(

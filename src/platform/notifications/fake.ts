@@ -9,6 +9,7 @@ export class FakeNotifications implements NotificationsService {
   shown: LocalNotification[] = [];
   answer: NotificationPermission = 'undetermined';
   requests = 0;
+  asksFromTap = false;
   showError: Error | null = null;
 
   async show(notification: LocalNotification): Promise<void> {

@@ -64,6 +64,8 @@ function answerOf(status: string): NotificationPermission {
 }
 
 export const nativeNotifications = {
+  asksFromTap: false,
+
   async show(n: LocalNotification): Promise<void> {
     ensureHandler();
     await ensureChannel(n.channel);

@@ -30,6 +30,8 @@ function answerOf(permission: string | undefined): NotificationPermission {
 
 /** The browser's Notification API; without it (or the permission) nothing shows. */
 export const webNotifications = {
+  asksFromTap: true,
+
   async show(n: LocalNotification): Promise<void> {
     const N = api();
     if (!N || N.permission !== 'granted') return;

@@ -16,6 +16,11 @@ export interface LocalNotification {
 export type NotificationPermission = 'granted' | 'denied' | 'undetermined';
 
 export interface NotificationsService {
+  /**
+   * Whether the system lets the app ask only from a tap of the user (browsers ignore or
+   * refuse a request made on their own), rather than whenever it likes (phones).
+   */
+  readonly asksFromTap: boolean;
   /** Shows the notification now, creating its channel first where needed. */
   show(notification: LocalNotification): Promise<void>;
   /** The system's answer so far; 'undetermined' until the user was asked. */

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useSongModel } from '../../../config/appModels';
@@ -13,7 +13,11 @@ import type { Song } from '../../../model/song';
 import type { SongModel } from '../../../model/songModel';
 import { useListenable } from '../../../provider/changeNotifier';
 import { ProviderWidget } from '../../../provider/providerWidget';
-import { askNotificationPermission } from '../../../service/pushNotificationsService';
+import {
+  askNotificationPermission,
+  askNotificationPermissionFromTap,
+  takeNotificationOffer,
+} from '../../../service/pushNotificationsService';
 import { isEmptyObject } from '../../../provider/viewStateListModel';
 import { ViewStateBusyWidget, ViewStateErrorWidget } from '../../../provider/viewStateWidget';
 import { type AppTheme, useAppTheme } from '../../helper/appTheme';
@@ -157,6 +161,44 @@ function SearchRow() {
 }
 
 /**
+ * Browsers honour a permission request only from a tap: there the page offers it, once, in a
+ * quiet card rather than asking on load.
+ */
+function NotificationOffer() {
+  const theme = useAppTheme();
+  const s = stylesFor(theme);
+  const [shown, setShown] = useState(false);
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void takeNotificationOffer().then(setShown);
+  }, []);
+  if (!shown) return null;
+  const turnOn = () => {
+    setShown(false);
+    void askNotificationPermissionFromTap();
+  };
+  return (
+    <View role="region" aria-label="Avisos de cantos nuevos" style={s.offer}>
+      <MaterialIcons aria-hidden name="notifications-none" size={22} color={s.colors.accent} />
+      <Text style={s.offerText}>¿Te avisamos cuando haya cantos nuevos?</Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => setShown(false)}
+        hitSlop={6}
+        style={styles.offerButton}
+      >
+        <Text style={s.offerLater}>Ahora no</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" onPress={turnOn} hitSlop={6} style={styles.offerButton}>
+        <Text style={s.offerYes}>Activar</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/**
  * The online tab: search, the album strip, the newest songs and the songs for you, pulled
  * down to reload, with the mini player below. Its model lives as long as the page.
  */
@@ -175,6 +217,7 @@ export function HomePage() {
       ]}
     >
       <SearchRow />
+      <NotificationOffer />
       <View
         style={styles.body}
         // A touch below the search row closes the on-screen keyboard. Seen on the way down,
@@ -205,6 +248,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   help: { marginLeft: 10, padding: 2 },
+  offerButton: { paddingHorizontal: 8, paddingVertical: 6 },
 });
 
 function makeStyles(theme: AppTheme) {
@@ -226,6 +270,24 @@ function makeStyles(theme: AppTheme) {
       lineHeight: undefined,
       color: cssColor(theme.textColor),
     },
+    offer: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      marginHorizontal: 15,
+      marginBottom: 6,
+      paddingLeft: 12,
+      paddingVertical: 4,
+      borderRadius: 12,
+      backgroundColor: cssColor(withAlpha(theme.accentColor, 25)),
+    },
+    offerText: {
+      flex: 1,
+      marginLeft: 8,
+      fontSize: 13,
+      color: cssColor(theme.textColor),
+    },
+    offerLater: { fontSize: 13, color: cssColor(GREY) },
+    offerYes: { fontSize: 13, fontWeight: '700', color: cssColor(theme.accentColor) },
   });
   return {
     ...sheet,
