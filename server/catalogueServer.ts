@@ -16,6 +16,7 @@ import {
   querySongs,
   type Window,
 } from './catalogue';
+import { guardConnections } from './connectionGuard';
 import { resolveInside, sendFile, sendText } from './httpFiles';
 import { createPushRelay, type PushRelay } from './pushRelay';
 import {
@@ -342,20 +343,24 @@ async function resolveCatalogue(options: CatalogueServerOptions): Promise<Catalo
 export async function startCatalogueServer(
   options: CatalogueServerOptions = {},
 ): Promise<CatalogueServer> {
+  const limits = resolveLimits(options.limits);
+  // The relay asks the guard, which needs the server; the server's handler needs the relay.
+  let admitStream: (req: IncomingMessage) => boolean = () => false;
   const ctx: Context = {
     catalogue: await resolveCatalogue(options),
     songsToken: options.songsToken ?? envToken('CATALOGUE_SONGS_TOKEN', DEMO_SONGS_TOKEN),
     collectionsToken:
       options.collectionsToken ?? envToken('CATALOGUE_COLLECTIONS_TOKEN', DEMO_COLLECTIONS_TOKEN),
     staticDir: options.staticDir ? path.resolve(options.staticDir) : undefined,
-    limits: resolveLimits(options.limits),
+    limits,
     answers: new AnswerCache(),
     relay: createPushRelay({
       token: options.pushRelayToken ?? process.env.PUSH_RELAY_TOKEN,
-      maxBodyBytes: resolveLimits(options.limits).maxBodyBytes,
+      maxBodyBytes: limits.maxBodyBytes,
+      heartbeatMs: limits.streamHeartbeatMs,
+      admitStream: (req) => admitStream(req),
     }),
   };
-  const { limits } = ctx;
   const log = options.log;
   const serverOptions = {
     headersTimeout: limits.headersTimeoutMs,
@@ -383,7 +388,8 @@ export async function startCatalogueServer(
   });
   const linger = lingerMs(limits);
   server.on('clientError', (err, socket) => answerClientError(err, socket, linger));
-  server.maxConnections = limits.maxConnections;
+  const guard = guardConnections(server, limits);
+  admitStream = guard.admitStream;
   const host = options.host ?? '127.0.0.1';
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -406,6 +412,7 @@ export async function startCatalogueServer(
     close: () =>
       new Promise<void>((resolve) => {
         ctx.relay.close();
+        guard.close();
         server.close(() => resolve());
         server.closeAllConnections();
       }),

@@ -89,12 +89,31 @@ describe('the connection cap', () => {
     return socket;
   }
 
+  /** A connection in the middle of sending its request. */
+  async function busy(base: string): Promise<Socket> {
+    const socket = openSocket(base);
+    await new Promise((resolve) => socket.once('connect', resolve));
+    socket.write('GET /changelog.md HTTP/1.1\r\nHost: x\r\n');
+    await new Promise((r) => setTimeout(r, 20));
+    return socket;
+  }
+
   it('refuses connections past the cap and serves again once one closes', async () => {
-    const base = await start({ maxConnections: 3, keepAliveTimeoutMs: 10_000 });
-    const held = [await holder(base), await holder(base), await holder(base)];
+    const base = await start({ maxConnections: 3 });
+    const held = [await busy(base), await busy(base), await busy(base)];
     expect(await rawSocket(base, ONE_SONG).catch(() => '')).toBe('');
     held[0].destroy();
     expect(await untilAnswered(base)).toMatch(/^HTTP\/1\.1 200 /);
+  });
+
+  it('closes the socket idle the longest for a newcomer once the cap is near', async () => {
+    const base = await start({ maxConnections: 10, keepAliveTimeoutMs: 10_000 });
+    const held: Socket[] = [];
+    for (let i = 0; i < 9; i++) held.push(await holder(base));
+    const oldestClosed = within(1000, closed(held[0]));
+    expect(await rawSocket(base, ONE_SONG)).toMatch(/^HTTP\/1\.1 200 /);
+    expect(await oldestClosed).not.toBe('timeout');
+    expect(held.slice(1).filter((s) => s.destroyed)).toEqual([]);
   });
 });
 
@@ -148,6 +167,7 @@ describe('oversized requests', () => {
 describe('limit options', () => {
   it.each([
     [{ maxConnections: 0 }, /maxConnections/],
+    [{ sendTimeoutMs: -1 }, /sendTimeoutMs/],
     [{ requestTimeoutMs: 1.5 }, /requestTimeoutMs/],
     [{ headersTimeoutMs: 2000, requestTimeoutMs: 1000 }, /headersTimeoutMs/],
   ])('refuses %j', async (limits, message) => {

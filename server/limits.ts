@@ -1,6 +1,7 @@
 // What one client may cost the service: how long it may take to send a request, how many
-// sockets may be open at once and how much body it may send. Without these a few thousand
-// half-open connections, or one slow body, kept everyone else out.
+// sockets it and everyone together may hold, how long an answer may wait for a reader and how
+// much body it may send. Without these a few thousand half-open connections, one slow body or
+// one client's pile of sockets kept everyone else out.
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 
@@ -11,8 +12,18 @@ export interface ServerLimits {
   requestTimeoutMs: number;
   /** How long an idle kept-alive socket stays open between requests. */
   keepAliveTimeoutMs: number;
-  /** Open sockets at most; connections past it are closed at once. */
+  /** Open sockets at most, event streams aside; connections past it are closed at once. */
   maxConnections: number;
+  /** The same for the sockets of one address (an IPv6 /64). */
+  maxConnectionsPerAddress: number;
+  /** Push relay streams at most, counted apart from the other sockets; past it: 503. */
+  maxEventStreams: number;
+  /** The same for the streams of one address. */
+  maxEventStreamsPerAddress: number;
+  /** How often a stream gets a heartbeat; one that cannot send two in a row is dropped. */
+  streamHeartbeatMs: number;
+  /** How long an answer may wait on a reader that takes nothing before its socket is closed. */
+  sendTimeoutMs: number;
   /** Request line plus headers, in bytes; longer requests are answered 431. */
   maxHeaderBytes: number;
   /** Request body, in bytes; the protocol sends none, so a larger one is answered 413. */
@@ -24,6 +35,12 @@ export const DEFAULT_LIMITS: ServerLimits = {
   requestTimeoutMs: 15_000,
   keepAliveTimeoutMs: 5_000,
   maxConnections: 300,
+  maxConnectionsPerAddress: 64,
+  maxEventStreams: 500,
+  maxEventStreamsPerAddress: 32,
+  streamHeartbeatMs: 15_000,
+  // A paused player stops reading its song; minutes, so that it can still go on.
+  sendTimeoutMs: 5 * 60_000,
   maxHeaderBytes: 16 * 1024,
   maxBodyBytes: 4 * 1024,
 };

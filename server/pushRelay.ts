@@ -12,8 +12,13 @@ export interface PushRelayOptions {
   token?: string;
   /** Largest message accepted, in bytes. */
   maxBodyBytes?: number;
-  /** A comment line this often keeps idle streams from being cut by proxies. */
+  /**
+   * A comment line this often keeps idle streams from being cut by proxies, and makes a peer
+   * that vanished show: the line to it is never acknowledged and the system gives up on it.
+   */
   heartbeatMs?: number;
+  /** Whether the request may hold one more stream; refused streams are answered 503. */
+  admitStream?: (req: IncomingMessage) => boolean;
 }
 
 export interface PushRelay {
@@ -97,12 +102,35 @@ export function createPushRelay(options: PushRelayOptions = {}): PushRelay {
   const token = options.token?.trim() || undefined;
   const maxBody = options.maxBodyBytes ?? 4096;
   const streams = new Map<string, Set<ServerResponse>>();
+  const drops = new Map<ServerResponse, () => void>();
+  // Heartbeats a stream has failed to send, one after the other.
+  const missed = new Map<ServerResponse, number>();
   const heartbeat = setInterval(() => {
-    for (const set of streams.values()) for (const res of set) res.write(': keep-alive\n\n');
+    for (const set of streams.values()) {
+      for (const res of set) {
+        // The last heartbeat still waiting here means the other end takes nothing: twice, and
+        // it is dead to us.
+        const misses = res.writableLength > 0 ? (missed.get(res) ?? 0) + 1 : 0;
+        missed.set(res, misses);
+        if (misses >= 2) {
+          drops.get(res)?.();
+          res.destroy();
+        } else {
+          res.write(': keep-alive\n\n');
+        }
+      }
+    }
   }, options.heartbeatMs ?? 15_000);
   heartbeat.unref();
 
   function subscribe(req: IncomingMessage, res: ServerResponse, topic: string): void {
+    if (options.admitStream && !options.admitStream(req)) {
+      req.resume();
+      res.setHeader('Retry-After', '60');
+      res.setHeader('Connection', 'close');
+      sendText(res, 503, 'Demasiadas conexiones abiertas');
+      return;
+    }
     res.statusCode = 200;
     res.setHeader('Content-Type', 'text/event-stream; charset=utf-8');
     res.setHeader('Cache-Control', 'no-store');
@@ -114,8 +142,11 @@ export function createPushRelay(options: PushRelayOptions = {}): PushRelay {
     set.add(res);
     const drop = () => {
       set.delete(res);
+      drops.delete(res);
+      missed.delete(res);
       if (set.size === 0 && streams.get(topic) === set) streams.delete(topic);
     };
+    drops.set(res, drop);
     req.on('close', drop);
     res.on('close', drop);
   }
@@ -201,6 +232,8 @@ export function createPushRelay(options: PushRelayOptions = {}): PushRelay {
       clearInterval(heartbeat);
       for (const set of streams.values()) for (const res of set) res.end();
       streams.clear();
+      drops.clear();
+      missed.clear();
     },
   };
 }
