@@ -71,7 +71,7 @@ journey('offline: a downloaded song plays from its file with the network cut', a
     result: { outcome: 'saved', size: bytes.length },
   });
   assert.equal(await exists(page, '4.wav'), true);
-  assert.deepEqual(await entries(page), ['4.wav'], 'no part file left');
+  assert.deepEqual(await entries(page), ['4.wav', '4.wav.version'], 'no part file left');
   assert.equal(
     await page.evaluate(() => window.offlineTest.digest('4.wav')),
     sha256(bytes),
@@ -242,7 +242,7 @@ journey('offline: an interrupted or wrong download leaves nothing behind', async
       ok: true,
       result: { outcome: 'saved', size: bytes.length },
     });
-    assert.deepEqual(await entries(page), ['4.wav']);
+    assert.deepEqual(await entries(page), ['4.wav', '4.wav.version']);
   } finally {
     await breaking.close();
   }
@@ -302,7 +302,7 @@ journey('offline: removing a download deletes that file and no other', async (j)
   assert.equal(await page.evaluate((u) => window.offlineTest.readable(u), uri!), true);
 
   assert.equal(await page.evaluate(() => window.offlineTest.remove('4.wav')), true);
-  assert.deepEqual(await entries(page), ['10.wav']);
+  assert.deepEqual(await entries(page), ['10.wav', '10.wav.version']);
   assert.equal(await exists(page, '4.wav'), false);
   assert.equal(await exists(page, '10.wav'), true);
   assert.equal(
@@ -317,6 +317,32 @@ journey('offline: removing a download deletes that file and no other', async (j)
     'the blob address of the removed file is revoked',
   );
   assert.equal(await page.evaluate(() => window.offlineTest.remove('4.wav')), false, 'gone');
+  assert.equal(
+    dropLogged(j.problems, /Failed to load resource: net::ERR_FILE_NOT_FOUND/),
+    1,
+    'the read of the revoked address',
+  );
+});
+
+journey('offline: a file another tab replaced is played from a fresh address', async (j) => {
+  const { page, baseUrl } = j;
+  await openOfflinePage(j);
+  const url = song(baseUrl, 4);
+  await download(page, url, '4.wav');
+  const first = await page.evaluate(() => window.offlineTest.playableUri('4.wav'));
+  assert.equal(await page.evaluate((u) => window.offlineTest.readable(u), first!), true);
+
+  const other = await page.context().newPage();
+  await openTestPage({ ...j, page: other }, '/__offline__', 'offlinePage.ts');
+  assert.equal(await other.evaluate(() => window.offlineTest.remove('4.wav')), true);
+  const again = await download(other, url, '4.wav');
+  assert.equal(again.ok && again.result.outcome, 'saved', JSON.stringify(again));
+  await other.close();
+
+  const second = await page.evaluate(() => window.offlineTest.playableUri('4.wav'));
+  assert.notEqual(second, first);
+  assert.equal(await page.evaluate((u) => window.offlineTest.readable(u), second!), true);
+  assert.equal(await page.evaluate((u) => window.offlineTest.readable(u), first!), false);
   assert.equal(
     dropLogged(j.problems, /Failed to load resource: net::ERR_FILE_NOT_FOUND/),
     1,

@@ -50,7 +50,7 @@ const offlineTest = {
   remove: (name: string) => downloadFiles.remove(name),
   playableUri: (name: string) => downloadFiles.playableUri(name),
 
-  /** Every entry of the private file system's root, sorted: part files included. */
+  /** Every entry of the private file system's root, sorted: part and version files included. */
   async entries(): Promise<string[]> {
     const names: string[] = [];
     for await (const name of (await root()).keys()) names.push(name);

@@ -25,8 +25,14 @@ export class MemoryOpfs implements OpfsStorage, OpfsDirectory {
   quotaBytes = Infinity;
   private clock = 0;
 
-  /** `withMove: false` is a browser without FileSystemFileHandle.move(). */
-  constructor(private readonly options: { withMove?: boolean; persist?: 'throws' } = {}) {}
+  /**
+   * `withMove: false` is a browser without FileSystemFileHandle.move(). `now` gives each
+   * write's lastModified (a later one by default); one that repeats is writes within the same
+   * tick of the browser's clock, or a file system that keeps coarse times.
+   */
+  constructor(
+    private readonly options: { withMove?: boolean; persist?: 'throws'; now?: () => number } = {},
+  ) {}
 
   async getDirectory(): Promise<OpfsDirectory> {
     return this;
@@ -50,7 +56,7 @@ export class MemoryOpfs implements OpfsStorage, OpfsDirectory {
   }
 
   private commit(name: string, bytes: Uint8Array): void {
-    this.files.set(name, { bytes, lastModified: ++this.clock });
+    this.files.set(name, { bytes, lastModified: this.options.now?.() ?? ++this.clock });
   }
 
   async getFileHandle(name: string, options: { create?: boolean } = {}): Promise<OpfsFileHandle> {

@@ -50,6 +50,14 @@ export function partName(name: string): string {
 }
 
 /**
+ * Where the web folder keeps a token it writes anew each time a file takes its name: other
+ * tabs replace files too, and a replacement may match the old file's size and time.
+ */
+export function versionName(name: string): string {
+  return name + '.version';
+}
+
+/**
  * Runs the tasks given for one name one after another: two downloads of a song would
  * otherwise write the same part file, and a removal could land before a move into place.
  */

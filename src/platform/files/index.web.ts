@@ -1,5 +1,5 @@
 import { debugLog } from '../../utils/log';
-import { isDownloadFileName, onePerName, partName } from './fileName';
+import { isDownloadFileName, onePerName, partName, versionName } from './fileName';
 import { type DownloadFiles, type DownloadResult, FilesFailure } from './types';
 import { checkBody, checkStatus, checkType, declaredLength, HEAD_BYTES } from './wholeAnswer';
 
@@ -60,12 +60,44 @@ async function finishedFile(dir: OpfsDirectory, name: string): Promise<File | nu
   }
 }
 
+async function readVersion(dir: OpfsDirectory, name: string): Promise<string | null> {
+  try {
+    return await (await (await dir.getFileHandle(versionName(name))).getFile()).text();
+  } catch {
+    return null;
+  }
+}
+
+function newVersion(): string {
+  const random = globalThis.crypto?.randomUUID?.();
+  return random ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+}
+
+/** Marks the file now under `name` as new; without a mark it is told apart by size and time. */
+async function writeVersion(dir: OpfsDirectory, name: string): Promise<void> {
+  let writable: OpfsWritable | undefined;
+  try {
+    writable = await (
+      await dir.getFileHandle(versionName(name), { create: true })
+    ).createWritable();
+    await writable.write(new TextEncoder().encode(newVersion()));
+    await writable.close();
+  } catch (e) {
+    await writable?.abort().catch(() => undefined);
+    await removeQuietly(dir, versionName(name));
+    debugLog('Exception => ', e);
+  }
+}
+
 export function createWebFiles(options: WebFilesOptions = {}): DownloadFiles {
   const storage = (): OpfsStorage | undefined =>
     options.storage ?? (globalThis.navigator?.storage as OpfsStorage | undefined);
   const fetchAnswer = options.fetch ?? ((url: string) => globalThis.fetch(url));
   const urls = options.urls ?? globalThis.URL;
-  const blobUrls = new Map<string, { url: string; lastModified: number; size: number }>();
+  const blobUrls = new Map<
+    string,
+    { url: string; version: string | null; lastModified: number; size: number }
+  >();
   let persistenceAsked = false;
 
   function checkName(name: string): void {
@@ -214,11 +246,14 @@ export function createWebFiles(options: WebFilesOptions = {}): DownloadFiles {
         await removeQuietly(dir, partName(name));
         return { outcome: 'alreadyPresent' };
       }
+      // The old mark goes before the new file shows, so no tab pairs the two.
+      await removeQuietly(dir, versionName(name));
       await moveIntoPlace(dir, name);
     } catch (e) {
       await removeQuietly(dir, partName(name));
       throw storageFailure(`cannot move ${name} into place`, e);
     }
+    await writeVersion(dir, name);
     forgetBlobUrl(name);
     return { outcome: 'saved', size };
   }
@@ -229,11 +264,12 @@ export function createWebFiles(options: WebFilesOptions = {}): DownloadFiles {
     forgetBlobUrl(name);
     try {
       await dir.removeEntry(name);
-      return true;
     } catch (e) {
       if (isNotFound(e)) return false;
       throw storageFailure(`cannot delete ${name}`, e);
     }
+    await removeQuietly(dir, versionName(name));
+    return true;
   }
 
   return {
@@ -263,23 +299,39 @@ export function createWebFiles(options: WebFilesOptions = {}): DownloadFiles {
 
     async playableUri(name) {
       if (!isDownloadFileName(name)) return null;
-      let file: File | null;
+      let found: { file: File; version: string | null } | null = null;
       try {
-        file = await finishedFile(await root(), name);
+        const dir = await root();
+        // A mark read before and after the file is that file's, unless another tab replaced
+        // it in between; then look again.
+        for (let attempt = 0; attempt < 3 && !found; attempt++) {
+          const before = await readVersion(dir, name);
+          const file = await finishedFile(dir, name);
+          if (!file) break;
+          const version = await readVersion(dir, name);
+          if (version === before) found = { file, version };
+          else if (attempt === 2) found = { file, version: null };
+        }
       } catch {
-        file = null;
+        found = null;
       }
-      if (!file) {
+      if (!found) {
         forgetBlobUrl(name);
         return null;
       }
+      const { file, version } = found;
       const cached = blobUrls.get(name);
-      if (cached && cached.lastModified === file.lastModified && cached.size === file.size) {
+      if (
+        cached &&
+        cached.version === version &&
+        cached.lastModified === file.lastModified &&
+        cached.size === file.size
+      ) {
         return cached.url;
       }
       forgetBlobUrl(name);
       const url = urls.createObjectURL(file);
-      blobUrls.set(name, { url, lastModified: file.lastModified, size: file.size });
+      blobUrls.set(name, { url, version, lastModified: file.lastModified, size: file.size });
       return url;
     },
   } satisfies DownloadFiles;

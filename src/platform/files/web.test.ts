@@ -64,8 +64,14 @@ test('the body streams into the part file, which takes its name only when whole'
   const result = await files.download(`${server.url}/song.mp3`, '42.mp3');
   expect(result).toEqual({ outcome: 'saved', size: SONG.length });
   expect(Buffer.from(opfs.files.get('42.mp3')!.bytes).equals(SONG)).toBe(true);
-  expect([...opfs.files.keys()]).toEqual(['42.mp3']);
-  expect(opfs.log).toEqual(['create 42.mp3.part', 'write 42.mp3.part', 'move 42.mp3.part 42.mp3']);
+  expect([...opfs.files.keys()]).toEqual(['42.mp3', '42.mp3.version']);
+  expect(opfs.log).toEqual([
+    'create 42.mp3.part',
+    'write 42.mp3.part',
+    'move 42.mp3.part 42.mp3',
+    'create 42.mp3.version',
+    'write 42.mp3.version',
+  ]);
   await expect(files.exists('42.mp3')).resolves.toBe(true);
   expect(files.directory()).toBe('opfs:');
 });
@@ -202,6 +208,8 @@ test('without move(), the final name is made only from a whole part, then the pa
     'create 42.mp3',
     'write 42.mp3',
     'remove 42.mp3.part',
+    'create 42.mp3.version',
+    'write 42.mp3.version',
   ]);
 });
 
@@ -228,7 +236,7 @@ test('a finished file is kept; an empty leftover under the name is replaced', as
     outcome: 'saved',
   });
   expect(opfs.files.get('2.mp3')!.bytes.length).toBe(SONG.length);
-  expect([...opfs.files.keys()].sort()).toEqual(['1.mp3', '2.mp3']);
+  expect([...opfs.files.keys()].sort()).toEqual(['1.mp3', '2.mp3', '2.mp3.version']);
 });
 
 test('persistent storage is asked once, and a refusal does not stop downloads', async () => {
@@ -236,7 +244,12 @@ test('persistent storage is asked once, and a refusal does not stop downloads', 
   await files.download(`${server.url}/song.mp3`, '1.mp3');
   await files.download(`${server.url}/song.mp3`, '2.mp3');
   expect(opfs.persistCalls).toBe(1);
-  expect([...opfs.files.keys()].sort()).toEqual(['1.mp3', '2.mp3']);
+  expect([...opfs.files.keys()].sort()).toEqual([
+    '1.mp3',
+    '1.mp3.version',
+    '2.mp3',
+    '2.mp3.version',
+  ]);
 });
 
 test('playback address: one blob URL per file, revoked when the file is replaced or removed', async () => {
@@ -261,13 +274,38 @@ test('playback address: one blob URL per file, revoked when the file is replaced
   await expect(files.remove('42.mp3')).resolves.toBe(false);
 });
 
+test('a file another tab replaced with one of the same size and time gets a fresh address', async () => {
+  // Both tabs write within one tick of the clock, so the files' times are equal.
+  const opfs = new MemoryOpfs({ now: () => 1_766_000_000_000 });
+  const here = setup(opfs);
+  const there = createWebFiles({ storage: opfs, fetch: streamingFetch, urls: blobUrls() });
+  answers['/take1.mp3'] = { body: Buffer.from('ID3 first take') };
+  answers['/take2.mp3'] = { body: Buffer.from('ID3 other take') };
+  await here.files.download(`${server.url}/take1.mp3`, '42.mp3');
+  const first = (await here.files.playableUri('42.mp3'))!;
+  await expect(here.files.playableUri('42.mp3')).resolves.toBe(first);
+
+  await there.remove('42.mp3');
+  await there.download(`${server.url}/take2.mp3`, '42.mp3');
+  const second = (await here.files.playableUri('42.mp3'))!;
+  expect(second).not.toBe(first);
+  expect((await bytesOf(here.urls.live.get(second)!)).toString()).toBe('ID3 other take');
+  expect(here.urls.live.has(first)).toBe(false);
+  await expect(here.files.playableUri('42.mp3')).resolves.toBe(second);
+});
+
 test('remove deletes exactly that file', async () => {
   const { opfs, files } = setup();
   for (const name of ['42.mp3', '42.m4a', '420.mp3']) {
     await files.download(`${server.url}/song.mp3`, name);
   }
   await expect(files.remove('42.mp3')).resolves.toBe(true);
-  expect([...opfs.files.keys()].sort()).toEqual(['42.m4a', '420.mp3']);
+  expect([...opfs.files.keys()].sort()).toEqual([
+    '42.m4a',
+    '42.m4a.version',
+    '420.mp3',
+    '420.mp3.version',
+  ]);
 });
 
 test('a name that could leave the folder is refused before anything is fetched', async () => {
