@@ -353,3 +353,117 @@ test('setDirectoryPath keeps the path silently, and a failed preference write is
   expect(model.getDirectoryPath).toBe('/otra');
   expect(heard).not.toHaveBeenCalled();
 });
+
+describe('over an in-memory folder', () => {
+  const address = (songid: Json) => `https://media.test/${String(songid)}.mp3`;
+  const memorySong = (songid: Json, overrides: Record<string, Json> = {}) =>
+    song(songid, { url: address(songid), ...overrides });
+
+  async function memorySetUp(backend = backendWith(), folder = new FakeDownloadFiles()) {
+    const model = new DownloadModel({
+      document: fakeDocument(DOC, backend).doc,
+      files: folder,
+      preferences: (await fakePreferences()).prefs,
+    });
+    await new DownloadListModel(model).initData();
+    return { model, folder, backend };
+  }
+
+  test('"1" and 1 are one song: one file, one entry, one mark, and one removal takes both away', async () => {
+    const { model, folder, backend } = await memorySetUp();
+    folder.serve(address('1'), 'ID3 uno');
+    const both = [model.downloadFile(memorySong('1')), model.downloadFile(memorySong(1))];
+    await Promise.all(both);
+    await flush();
+    expect(folder.requests).toEqual([address('1')]);
+    expect(ids(model)).toEqual(['1']);
+    expect(model.isDownload(memorySong(1))).toBe(true);
+    expect(model.getSongUrl(memorySong(1))).toBe('memory:1.mp3');
+
+    // A later tap from a row that writes the id as a number adds nothing: it removes.
+    model.download(memorySong(1));
+    await flush();
+    expect(model.downloadSong).toEqual([]);
+    expect([...folder.files.keys()]).toEqual([]);
+    expect(storedIds(backend)).toEqual([]);
+  });
+
+  test('a stored list holding one song under "1" and 1 lists it once and its removal leaves nothing', async () => {
+    const folder = new FakeDownloadFiles();
+    folder.files.set('1.mp3', new Uint8Array([1]));
+    const { model, backend } = await memorySetUp(
+      backendWith({ kDownloadList: [songJson(1), songJson('1'), songJson(2)] }),
+      folder,
+    );
+    expect(ids(model)).toEqual([1, 2]);
+    await model.removeFile(memorySong('1'));
+    await flush();
+    expect(model.isDownload(memorySong(1))).toBe(false);
+    expect(folder.files.has('1.mp3')).toBe(false);
+    expect(storedIds(backend)).toEqual([2]);
+  });
+
+  test('two tabs downloading at the same moment lose no entry and leave no file unlisted', async () => {
+    const folder = new FakeDownloadFiles();
+    const ids10 = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
+    for (const id of ids10) folder.serve(address(id), `ID3 ${id}`);
+    const shared = backendWith({ kDownloadList: [] });
+    const a = await memorySetUp(shared, folder);
+    const b = await memorySetUp(shared.otherTab(), folder);
+    // Back-to-back taps, alternating between the tabs.
+    await Promise.all(ids10.map((id) => (id % 2 ? a : b).model.downloadFile(memorySong(id))));
+    await flush();
+    const stored = storedIds(shared);
+    expect([...stored].sort((x, y) => Number(x) - Number(y))).toEqual(ids10);
+    expect(ids(a.model)).toEqual(stored);
+    expect(ids(b.model)).toEqual(stored);
+    expect([...folder.files.keys()].sort()).toEqual(ids10.map((id) => `${id}.mp3`).sort());
+  });
+
+  test('an address looked up before a removal and a new download is not kept after them', async () => {
+    const folder = new FakeDownloadFiles().serve(address(42), 'ID3 primera');
+    const { model } = await memorySetUp(backendWith(), folder);
+    // The lookup made once the first file is listed is slow to answer.
+    let answer!: (uri: string) => void;
+    const lookup = jest
+      .spyOn(folder, 'playableUri')
+      .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    await model.downloadFile(memorySong(42));
+    await flush();
+    expect(lookup).toHaveBeenCalledTimes(1);
+
+    await model.removeFile(memorySong(42));
+    folder.serve(address(42), 'ID3 segunda');
+    await model.downloadFile(memorySong(42));
+    await flush();
+    answer('memory:42.mp3#primera');
+    await flush();
+    expect(model.getSongUrl(memorySong(42))).toBe('memory:42.mp3');
+  });
+
+  test('a song that cannot be stored is refused before its file is fetched, and logged', async () => {
+    let deep: Json = 'Himnos';
+    for (let i = 0; i < 5_000; i++) deep = { a: deep };
+    const folder = new FakeDownloadFiles().serve(address(7), 'ID3 7').serve(address(8), 'ID3 8');
+    const { model, backend } = await memorySetUp(backendWith(), folder);
+    await model.downloadFile(memorySong(7, { sourcetype: deep }));
+    await model.downloadFile(memorySong(8));
+    await flush();
+    expect(folder.requests).toEqual([address(8)]);
+    expect([...folder.files.keys()]).toEqual(['8.mp3']);
+    expect(storedIds(backend)).toEqual([8]);
+    expect(log.entries).toContainEqual(
+      expect.stringMatching(/^Exception => TypeError: .*nests deeper/),
+    );
+  });
+
+  test('a malformed stored entry is kept aside alone; the other downloads stay listed', async () => {
+    const bad = { songid: 3, ext: 5 };
+    const { model, backend } = await memorySetUp(
+      backendWith({ kDownloadList: [songJson(1), bad, songJson(2)] }),
+    );
+    expect(ids(model)).toEqual([1, 2]);
+    await flush();
+    expect(storedOf(backend).kDownloadListUnreadable).toEqual([bad]);
+  });
+});
