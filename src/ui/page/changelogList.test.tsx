@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Linking, StyleSheet, Text } from 'react-native';
+import { Image, ImageBackground, Linking, StyleSheet, Text } from 'react-native';
 
 import { settings } from '../../config/settings';
 import { FakeBrowser } from '../../platform/browser/fake';
@@ -11,7 +11,6 @@ import { renderPage } from '../../testing/browseFixture';
 import { type Reply, startFixtureServer } from '../../testing/httpFixture';
 import { nodeFetch } from '../../testing/nodeFetch';
 import { dragList } from '../../testing/pullGesture';
-import { captureLog } from '../../utils/log';
 import { Connection } from '../../utils/url';
 import { cssColor } from '../helper/color';
 import { RefreshableList } from '../widgets/pullToRefresh';
@@ -21,6 +20,8 @@ const NOTES = [
   '# Lista de cambios',
   '',
   '## Versión 1.3.0',
+  '',
+  '- Descargas sin conexión.',
   '',
   'Nueva página de búsqueda.',
   '',
@@ -117,10 +118,18 @@ test('second-level headings, paragraphs and blocks take the changelog styles; no
     fontFamily: 'ProductSans_700Bold',
     color: cssColor(t.headline6.color!),
   });
-  expect(flat('Nueva página de búsqueda.')).toMatchObject({
-    fontSize: 15,
-    color: cssColor(t.caption.color!),
-  });
+  // A release note's lines are list items: they read as its paragraphs do, bullet included.
+  const bullet = screen.getByText(/^[•·]$/); // the renderer's bullet differs by platform
+  for (const [what, node] of [
+    ['paragraph', screen.getByText('Nueva página de búsqueda.')],
+    ['list item', screen.getByText('Descargas sin conexión.')],
+    ['bullet', bullet],
+  ] as const) {
+    expect([what, StyleSheet.flatten(node.props.style)]).toEqual([
+      what,
+      expect.objectContaining({ fontSize: 15, color: cssColor(t.caption.color!) }),
+    ]);
+  }
   // The first-level heading keeps the theme's own style.
   const document = screen.getByTestId('changelog-document');
   const h1 = within(document).getByText('Lista de cambios');
@@ -137,21 +146,112 @@ test('second-level headings, paragraphs and blocks take the changelog styles; no
 
 test('links open in the in-app browser only when safe, never through the system', async () => {
   const system = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-  const log = captureLog();
   reply = () => markdown(NOTES);
   const { theme } = renderPage(<ChangelogList />);
   await waitFor(() => expect(screen.getByText('nuestra página')).toBeOnTheScreen());
   fireEvent.press(screen.getByText('nuestra página'));
   fireEvent.press(screen.getByText('notas'));
   fireEvent.press(screen.getByText('la app'));
-  log.stop();
   const toolbarColor = cssColor(theme().primaryColor);
   expect(browser.opened).toEqual([
     { url: 'https://example.org/coro', options: { toolbarColor } },
     { url: new URL('notas/1.3.html', settings.changelogUrl).href, options: { toolbarColor } },
   ]);
-  expect(log.entries.filter((e) => e.startsWith('Exception => '))).toHaveLength(1);
   expect(system).not.toHaveBeenCalled();
+});
+
+test('a link the page will not open shows its text as plain text, never the raw markdown', async () => {
+  const system = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+  const refused: [string, string][] = [
+    ['Ver detalles', 'javascript:alert(1)'],
+    ['el archivo', 'file:///etc/passwd'],
+    ['la app', 'intent://abrir#Intent;scheme=tarbel;end'],
+    ['escríbenos', 'mailto:coro@example.org'],
+    ['detalles', '<javascript:alert(2)>'],
+  ];
+  reply = () =>
+    markdown(refused.map(([text, href]) => `- Novedad: [${text}](${href}) y más.`).join('\n'));
+  const { theme } = renderPage(<ChangelogList />);
+  await waitFor(() => expect(screen.getByTestId('changelog-document')).toBeOnTheScreen());
+  const caption = cssColor(theme().textTheme.caption.color!);
+  for (const [text] of refused) {
+    expect([text, flat(text)]).toEqual([
+      text,
+      expect.not.objectContaining({ textDecorationLine: 'underline' }),
+    ]);
+    expect(flat(text).color).toBe(caption);
+    fireEvent.press(screen.getByText(text));
+  }
+  expect(screen.queryByText(/\]\(|javascript|file:/)).toBeNull();
+  expect(browser.opened).toEqual([]);
+  expect(system).not.toHaveBeenCalled();
+});
+
+test('images load only from the host that serves the changelog', async () => {
+  const own = new URL(settings.changelogUrl);
+  reply = () =>
+    markdown(
+      [
+        '![Portada](img/portada.png)',
+        `![Coro](${own.origin}/media/coro.jpg)`,
+        '![pixel](https://rastreo.example/p.gif?u=1)',
+        '![](//rastreo.example/q.gif)',
+        '![punto](data:image/png;base64,iVBORw0KGgo=)',
+        '![nada](javascript:alert(1))',
+      ].join('\n\n'),
+    );
+  // Image.getSize as react-native/Libraries/Image/Image.ios.js calls back: later, with the size.
+  // The renderer asks it for every image it draws, which is a load of its own.
+  const sized = jest
+    .spyOn(Image, 'getSize')
+    .mockImplementation((_uri, success) => void Promise.resolve().then(() => success?.(64, 32)));
+  renderPage(<ChangelogList />);
+  await waitFor(() => expect(screen.getByTestId('changelog-document')).toBeOnTheScreen());
+  const sources = screen
+    .UNSAFE_getAllByType(ImageBackground)
+    .map((n) => (n.props.source as { uri: string }).uri);
+  const ownImages = [
+    new URL('img/portada.png', settings.changelogUrl).href,
+    `${own.origin}/media/coro.jpg`,
+  ];
+  expect(sources).toEqual(ownImages);
+  expect(sized.mock.calls.map(([uri]) => uri)).toEqual(ownImages);
+  // What is not loaded keeps its description.
+  expect(screen.getByText('pixel')).toBeOnTheScreen();
+  expect(screen.getByText('punto')).toBeOnTheScreen();
+});
+
+test('a very long changelog shows its beginning and a link to the whole document', async () => {
+  const rows = Array.from(
+    { length: 4000 },
+    (_, i) => `| 1.${i}.0 | Cambio número ${i} de la lista | ${'detalle '.repeat(3)}|`,
+  );
+  const big = [
+    '## Versión 9.0.0',
+    '',
+    '| Versión | Cambio | Notas |',
+    '|---|---|---|',
+    ...rows,
+  ].join('\n');
+  expect(big.length).toBeGreaterThan(200_000);
+  reply = () => markdown(big);
+  const { theme } = renderPage(<ChangelogList />);
+  await waitFor(() => expect(screen.getByText('Versión 9.0.0')).toBeOnTheScreen());
+  expect(screen.getByText('Cambio número 0 de la lista')).toBeOnTheScreen();
+  expect(screen.queryByText('Cambio número 3999 de la lista')).toBeNull();
+  expect(screen.UNSAFE_getAllByType(Text).length).toBeLessThan(3000);
+  fireEvent.press(screen.getByText('Ver la lista de cambios completa'));
+  expect(browser.opened).toEqual([
+    { url: settings.changelogUrl, options: { toolbarColor: cssColor(theme().primaryColor) } },
+  ]);
+});
+
+test('a changelog of ordinary size is shown whole, with no link to the rest', async () => {
+  reply = () => markdown(NOTES);
+  renderPage(<ChangelogList />);
+  await waitFor(() => expect(screen.getByText('Versión 1.3.0')).toBeOnTheScreen());
+  expect(screen.getByText('. <b>negrita</b>')).toBeOnTheScreen();
+  expect(screen.queryByText('Ver la lista de cambios completa')).toBeNull();
 });
 
 describe('link targets', () => {

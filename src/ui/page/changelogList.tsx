@@ -1,128 +1,72 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Markdown, { MarkdownIt } from 'react-native-markdown-display';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { settings } from '../../config/settings';
 import { ChangelogModel } from '../../model/changelogModel';
-import { openInAppBrowser } from '../../platform/browser';
 import { ProviderWidget } from '../../provider/providerWidget';
 import { RefreshController } from '../../provider/refreshController';
 import { isEmptyObject } from '../../provider/viewStateListModel';
+import { ErrorType, ViewStateError } from '../../provider/viewState';
 import { ViewStateBusyWidget, ViewStateErrorWidget } from '../../provider/viewStateWidget';
 import { debugLog } from '../../utils/log';
-import { type AppTheme, useAppTheme } from '../helper/appTheme';
-import { cssColor, GREY } from '../helper/color';
-import { stylesPerTheme } from '../helper/themedStyles';
-import { ThemeHelper } from '../helper/themeHelper';
+import { useAppTheme } from '../helper/appTheme';
+import { cssColor } from '../helper/color';
 import { AppBarCarrousel } from '../widgets/appBarCarrousel';
+import {
+  type ChangelogMarkdownModule,
+  importChangelogMarkdown,
+} from '../widgets/changelogMarkdownLoader';
 import { RefreshableList } from '../widgets/pullToRefresh';
 
-const BLOCK_SPACING = 12;
+export { changelogLinkTarget } from '../widgets/changelogLinks';
 
-// C0 controls, DEL and the C1 range: the URL parser drops some of them silently, so a link
-// that carries one is not what it looks like.
-const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+type MarkdownWidget = ChangelogMarkdownModule;
 
-/**
- * The address a link of the document may open, or null. Only http and https, resolved
- * against the document's own address; anything with spaces around it or control characters
- * in it is refused rather than cleaned up.
- */
-export function changelogLinkTarget(
-  href: string,
-  base: string = settings.changelogUrl,
-): string | null {
-  if (href === '' || CONTROL.test(href) || href.trim() !== href) return null;
-  try {
-    const url = new URL(href, base);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
-  } catch {
-    return null;
-  }
+// The markdown renderer is loaded on demand (the web build fetches it the first time the page
+// opens, in parallel with the document), while the page itself, header included, is drawn from the first frame of its slide.
+let markdownWidget: MarkdownWidget | undefined;
+let markdownLoading: Promise<MarkdownWidget> | undefined;
+
+function loadMarkdownWidget(): Promise<MarkdownWidget> {
+  markdownLoading ??= importChangelogMarkdown().then(
+    (m) => (markdownWidget = m),
+    (e: unknown) => {
+      // Offline on the first opening: the next try fetches it again.
+      markdownLoading = undefined;
+      throw e;
+    },
+  );
+  return markdownLoading;
 }
 
-// Raw HTML in the document stays text: nothing of it is ever rendered as markup.
-const markdownParser = new MarkdownIt({ html: false, linkify: false, typographer: false });
+const RENDERER_FAILED = new ViewStateError(ErrorType.networkError, 'changelog renderer');
 
-/** The theme's markdown sheet with the changelog's three changes. */
-export const changelogMarkdownStyles = stylesPerTheme(
-  (theme: AppTheme) => {
-    const t = theme.textTheme;
-    const text = cssColor(theme.textColor);
-    const caption = cssColor(t.caption.color ?? GREY);
-    const block = { marginTop: 0, marginBottom: BLOCK_SPACING };
-    const code = {
-      backgroundColor: cssColor(theme.cardColor),
-      borderColor: cssColor(theme.dividerColor),
-      color: text,
-    };
-    return StyleSheet.create({
-      // Nothing in the document can be selected, on the web included.
-      body: { ...ThemeHelper.textStyle(t.bodyText2), color: text, userSelect: 'none' },
-      heading1: { ...ThemeHelper.textStyle(t.headline5), ...block },
-      heading2: {
-        ...ThemeHelper.textStyle({ fontSize: 17, fontWeight: '700', fontFamily: 'ProductSans' }),
-        color: t.headline6.color !== undefined ? cssColor(t.headline6.color) : text,
-        ...block,
+/** The renderer once loaded, and whether its last load failed; `retry` loads it again. */
+function useMarkdownWidget() {
+  const [widget, setWidget] = useState(markdownWidget);
+  const [failed, setFailed] = useState(false);
+  const load = useCallback(() => {
+    loadMarkdownWidget().then(
+      (m) => setWidget(() => m),
+      (e: unknown) => {
+        debugLog('Exception => ', e);
+        setFailed(true);
       },
-      heading3: { ...ThemeHelper.textStyle(t.subtitle1), ...block },
-      heading4: { ...ThemeHelper.textStyle(t.bodyText1), ...block },
-      heading5: { ...ThemeHelper.textStyle(t.bodyText1), ...block },
-      heading6: { ...ThemeHelper.textStyle(t.bodyText1), ...block },
-      paragraph: { ...ThemeHelper.textStyle(t.bodyText2), fontSize: 15, color: caption, ...block },
-      bullet_list: block,
-      ordered_list: block,
-      blockquote: { ...block, backgroundColor: 'transparent', borderColor: caption },
-      code_block: { ...code, ...block },
-      fence: { ...code, ...block },
-      code_inline: code,
-      table: { ...block, borderColor: cssColor(theme.dividerColor) },
-      hr: { ...block, backgroundColor: cssColor(theme.dividerColor) },
-      link: { color: cssColor(theme.accentColor), textDecorationLine: 'underline' },
-    });
-  },
-  (theme) => [
-    theme.textColor,
-    theme.textTheme.caption.color,
-    theme.textTheme.headline6.color,
-    theme.cardColor,
-    theme.dividerColor,
-    theme.accentColor,
-  ],
-);
-
-function ChangelogDocument({ markdown, theme }: { markdown: string; theme: AppTheme }) {
-  const toolbarColor = cssColor(theme.primaryColor);
-  const onLinkPress = useCallback(
-    (href: string) => {
-      const target = changelogLinkTarget(href);
-      if (target) {
-        // Within the tap: the browser window must open before anything is awaited.
-        void openInAppBrowser(target, { toolbarColor });
-      } else {
-        debugLog('Exception => ', new Error(`changelog link refused: ${JSON.stringify(href)}`));
-      }
-      // Never let the renderer hand the address to the system itself.
-      return false;
-    },
-    [toolbarColor],
-  );
-  return (
-    <View style={styles.document} testID="changelog-document">
-      <Markdown
-        style={changelogMarkdownStyles(theme)}
-        markdownit={markdownParser}
-        onLinkPress={onLinkPress}
-      >
-        {markdown}
-      </Markdown>
-    </View>
-  );
+    );
+  }, []);
+  useEffect(() => {
+    if (!markdownWidget) load();
+  }, [load]);
+  const retry = useCallback(() => {
+    setFailed(false);
+    load();
+  }, [load]);
+  return { widget, failed, retry };
 }
 
 function ChangelogBody({ model }: { model: ChangelogModel }) {
   const theme = useAppTheme();
+  const renderer = useMarkdownWidget();
   const pullDown = useCallback(() => model.refresh(), [model]);
   const afterPull = useCallback(() => {
     // The page may have closed meanwhile: its toast would land on another page.
@@ -130,6 +74,7 @@ function ChangelogBody({ model }: { model: ChangelogModel }) {
   }, [model]);
   const markdown = model.data.data;
   const items = useMemo(() => (typeof markdown === 'string' ? [markdown] : []), [markdown]);
+  const Document = renderer.widget?.default;
 
   if (model.busy) return <ViewStateBusyWidget />;
   if (model.error && isEmptyObject(model.data)) {
@@ -137,8 +82,11 @@ function ChangelogBody({ model }: { model: ChangelogModel }) {
       <ViewStateErrorWidget error={model.viewStateError} onPressed={() => void model.initData()} />
     );
   }
+  if (renderer.failed) {
+    return <ViewStateErrorWidget error={RENDERER_FAILED} onPressed={renderer.retry} />;
+  }
   // A failed pull-down keeps the document: the model still holds it, and the toast tells.
-  if ((model.idle || model.error) && items.length > 0) {
+  if ((model.idle || model.error) && items.length > 0 && Document) {
     return (
       <RefreshableList
         data={items}
@@ -146,7 +94,11 @@ function ChangelogBody({ model }: { model: ChangelogModel }) {
         onRefresh={pullDown}
         onRefreshed={afterPull}
         enablePullDown
-        renderItem={({ item }) => <ChangelogDocument markdown={item} theme={theme} />}
+        renderItem={({ item }) => (
+          <View style={styles.document} testID="changelog-document">
+            <Document markdown={item} theme={theme} />
+          </View>
+        )}
       />
     );
   }
