@@ -71,3 +71,38 @@ journey(
     assert.equal(new Set(all.map((n) => n.tag)).size, 3, 'each message its own notification');
   },
 );
+
+journey(
+  'the notification permission is asked from a tap on the home page offer, never on load',
+  async ({ page, open }) => {
+    // Each request notes whether the browser saw it within a user gesture.
+    await page.addInitScript(`
+      window.permissionRequests = [];
+      Notification.requestPermission = function () {
+        window.permissionRequests.push({ inGesture: navigator.userActivation.isActive });
+        return Promise.resolve('default');
+      };
+    `);
+    await page.addInitScript(() => window.localStorage.setItem('seen', 'true'));
+    const requests = () =>
+      page.evaluate(
+        () => (window as unknown as { permissionRequests: unknown[] }).permissionRequests,
+      );
+    await open('/');
+    const offer = page.getByRole('region', { name: 'Avisos de cantos nuevos' });
+    await offer.waitFor({ timeout: 20_000 });
+    await page.getByText('Para ti', { exact: true }).first().waitFor({ timeout: 10_000 });
+    assert.deepEqual(await requests(), [], 'nothing asked on load');
+    assert.ok(await offer.getByText('¿Te avisamos cuando haya cantos nuevos?').isVisible());
+
+    await offer.getByRole('button', { name: 'Activar' }).click();
+    assert.deepEqual(await requests(), [{ inGesture: true }]);
+    await offer.waitFor({ state: 'detached' });
+
+    // Shown once: not on the next visit, though the browser's answer is still open.
+    await open('/');
+    await page.getByText('Para ti', { exact: true }).first().waitFor({ timeout: 20_000 });
+    assert.equal(await offer.count(), 0);
+    assert.deepEqual(await requests(), []);
+  },
+);
