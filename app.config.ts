@@ -32,6 +32,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     messaging.android || messaging.ios
       ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
       : [];
+  // @react-native-firebase 27 takes Firebase through Swift Package Manager, which it supports
+  // only with dynamic frameworks (pod install stops otherwise); only a build linking it needs them.
+  const iosLinkage: ExpoConfig['plugins'] = messaging.ios
+    ? [['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }]]
+    : [];
   const plainHosts = cleartextHosts(settings);
   // The config is evaluated several times per build; say it once.
   const g = globalThis as { cleartextWarned?: boolean };
@@ -46,7 +51,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...config,
     name: 'Tarbel',
     slug: 'tarbel',
-    version: '1.0.0',
+    // `version` is package.json's (Expo's default); EAS counts the build numbers (eas.json).
     orientation: 'portrait',
     icon: './assets/images/icon.png',
     userInterfaceStyle: 'automatic',
@@ -93,9 +98,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       ...messagingPlugins,
+      ...iosLinkage,
       [
         './plugins/withAndroidPermissions',
-        { remove: ['android.permission.SYSTEM_ALERT_WINDOW'], storageMaxSdkVersion: 28 },
+        {
+          // Boot completed only reschedules notifications set for later; the app sets none.
+          remove: [
+            'android.permission.SYSTEM_ALERT_WINDOW',
+            'android.permission.RECEIVE_BOOT_COMPLETED',
+          ],
+          storageMaxSdkVersion: 28,
+        },
       ],
       ['./plugins/withCleartextHosts', { hosts: plainHosts }],
     ],
