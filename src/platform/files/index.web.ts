@@ -96,7 +96,7 @@ export function createWebFiles(options: WebFilesOptions = {}): DownloadFiles {
   const urls = options.urls ?? globalThis.URL;
   const blobUrls = new Map<
     string,
-    { url: string; version: string | null; lastModified: number; size: number }
+    { url: string; version: string | null | undefined; lastModified: number; size: number }
   >();
   let persistenceAsked = false;
 
@@ -299,7 +299,7 @@ export function createWebFiles(options: WebFilesOptions = {}): DownloadFiles {
 
     async playableUri(name) {
       if (!isDownloadFileName(name)) return null;
-      let found: { file: File; version: string | null } | null = null;
+      let found: { file: File; version: string | null; settled: boolean } | null = null;
       try {
         const dir = await root();
         // A mark read before and after the file is that file's, unless another tab replaced
@@ -309,8 +309,8 @@ export function createWebFiles(options: WebFilesOptions = {}): DownloadFiles {
           const file = await finishedFile(dir, name);
           if (!file) break;
           const version = await readVersion(dir, name);
-          if (version === before) found = { file, version };
-          else if (attempt === 2) found = { file, version: null };
+          if (version === before) found = { file, version, settled: true };
+          else if (attempt === 2) found = { file, version, settled: false };
         }
       } catch {
         found = null;
@@ -319,9 +319,10 @@ export function createWebFiles(options: WebFilesOptions = {}): DownloadFiles {
         forgetBlobUrl(name);
         return null;
       }
-      const { file, version } = found;
+      const { file, version, settled } = found;
       const cached = blobUrls.get(name);
       if (
+        settled &&
         cached &&
         cached.version === version &&
         cached.lastModified === file.lastModified &&
@@ -331,7 +332,9 @@ export function createWebFiles(options: WebFilesOptions = {}): DownloadFiles {
       }
       forgetBlobUrl(name);
       const url = urls.createObjectURL(file);
-      blobUrls.set(name, { url, version, lastModified: file.lastModified, size: file.size });
+      // A file still changing gets an address that is not reused (undefined matches no mark).
+      const kept = settled ? version : undefined;
+      blobUrls.set(name, { url, version: kept, lastModified: file.lastModified, size: file.size });
       return url;
     },
   } satisfies DownloadFiles;

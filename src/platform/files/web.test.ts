@@ -294,6 +294,46 @@ test('a file another tab replaced with one of the same size and time gets a fres
   await expect(here.files.playableUri('42.mp3')).resolves.toBe(second);
 });
 
+test('a replacement landing while the address is looked up is not mistaken for the old file', async () => {
+  const when = 1_766_000_000_000;
+  const opfs = new MemoryOpfs({ now: () => when });
+  // Another tab replaces the file right after this tab has read it, before its mark is read.
+  let replaceAfterRead: (() => void) | null = null;
+  const storage = {
+    getDirectory: async () => ({
+      removeEntry: (name: string) => opfs.removeEntry(name),
+      getFileHandle: async (name: string, options?: { create?: boolean }) => {
+        const handle = await opfs.getFileHandle(name, options);
+        if (name !== '42.mp3') return handle;
+        return {
+          ...handle,
+          getFile: async () => {
+            const file = await handle.getFile();
+            const replace = replaceAfterRead;
+            replaceAfterRead = null;
+            replace?.();
+            return file;
+          },
+        };
+      },
+    }),
+  };
+  const urls = blobUrls();
+  const files = createWebFiles({ storage, fetch: streamingFetch, urls });
+  answers['/take1.mp3'] = { body: Buffer.from('ID3 first take') };
+  await files.download(`${server.url}/take1.mp3`, '42.mp3');
+  await files.playableUri('42.mp3');
+
+  replaceAfterRead = () => {
+    opfs.files.delete('42.mp3.version');
+    opfs.files.set('42.mp3', { bytes: Buffer.from('ID3 other take'), lastModified: when });
+    opfs.files.set('42.mp3.version', { bytes: Buffer.from('other tab'), lastModified: when });
+  };
+  const seen = (await files.playableUri('42.mp3'))!;
+  expect((await bytesOf(urls.live.get(seen)!)).toString()).toBe('ID3 other take');
+  await expect(files.playableUri('42.mp3')).resolves.toBe(seen);
+});
+
 test('remove deletes exactly that file', async () => {
   const { opfs, files } = setup();
   for (const name of ['42.mp3', '42.m4a', '420.mp3']) {
