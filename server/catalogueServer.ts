@@ -64,6 +64,8 @@ export interface CatalogueServer {
   /** Serve (or stop serving) a web export; lets a caller build for the port it got. */
   setStaticDir(dir: string | undefined): void;
   stats(): AnswerStats;
+  /** Sockets open now: event streams and all the others. */
+  connections(): { requests: number; streams: number };
   close(): Promise<void>;
 }
 
@@ -409,6 +411,7 @@ export async function startCatalogueServer(
       ctx.staticDir = dir ? path.resolve(dir) : undefined;
     },
     stats: () => ({ answersBuilt: ctx.answers.built, answersReused: ctx.answers.reused }),
+    connections: () => guard.counts(),
     close: () =>
       new Promise<void>((resolve) => {
         ctx.relay.close();
