@@ -1,16 +1,25 @@
 // @ts-check
 // `npm run check:native`: writes the native projects into a scratch copy and checks what a
-// member or a store review would notice: no warning from prebuild, no permission a music
-// player does not use, background audio on both platforms, and clear-text HTTP allowed only
-// for the hosts a deployment serves over http.
+// member, a store review or the native build would notice: no warning from prebuild, the
+// Android manifest as Gradle merges it with every autolinked library (no conflicting value, the
+// permissions listed in docs/permissions.md and no other), background audio on both platforms,
+// the iOS pod linkage the linked pods need, and clear-text HTTP allowed only for the hosts a
+// deployment serves over http. Deployments with and without the messaging files are both built.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+const require = createRequire(import.meta.url);
+const { mergeManifests } = require('./manifestMerge.js');
+const { AndroidConfig } = require('expo/config-plugins');
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const problems = [];
+const ANDROID_PACKAGE = 'org.nolvar.tarbel';
+const MESSAGING = ['@react-native-firebase/app', '@react-native-firebase/messaging'];
 
 function scratchCopy() {
   const dir = mkdtempSync(path.join(tmpdir(), 'native-check-'));
@@ -27,19 +36,25 @@ function scratchCopy() {
   return dir;
 }
 
-/** @param {string} dir @param {Record<string, string>} env */
-function prebuild(dir, env) {
-  const run = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--clean'], {
+/** @param {string} dir @param {string[]} args @param {Record<string, string>} [env] */
+function run(dir, args, env = {}) {
+  const result = spawnSync('npx', args, {
     cwd: dir,
     encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
   });
-  const output = `${run.stdout}\n${run.stderr}`;
-  if (run.status !== 0) {
-    console.error(output);
-    throw new Error(`expo prebuild failed (exit ${run.status})`);
+  if (result.status !== 0) {
+    console.error(`${result.stdout}\n${result.stderr}`);
+    throw new Error(`npx ${args.join(' ')} failed (exit ${result.status})`);
   }
-  return output;
+  return result;
+}
+
+/** @param {string} dir @param {Record<string, string>} env */
+function prebuild(dir, env) {
+  const done = run(dir, ['expo', 'prebuild', '--no-install', '--clean'], env);
+  return `${done.stdout}\n${done.stderr}`;
 }
 
 /** @param {string} what @param {boolean} ok */
@@ -48,21 +63,194 @@ function expect(what, ok) {
   if (!ok) problems.push(what);
 }
 
-/** @param {string} text @param {string} name */
-function requested(text, name) {
-  const line = text.split('\n').find((l) => l.includes(`android:name="${name}"`));
-  return line !== undefined && !line.includes('tools:node="remove"');
-}
-
 function iosPlist(dir) {
   const ios = path.join(dir, 'ios');
   const app = spawnSync('sh', ['-c', 'ls */Info.plist'], { cwd: ios, encoding: 'utf8' });
   return readFileSync(path.join(ios, app.stdout.trim().split('\n')[0]), 'utf8');
 }
 
+/**
+ * The native libraries Gradle or CocoaPods will link, as their own build asks autolinking.
+ * @param {string} dir @param {'android' | 'ios'} platform
+ * @returns {{ name: string, sourceDir?: string, podspecPath?: string }[]}
+ */
+function autolinked(dir, platform) {
+  const rn = JSON.parse(
+    run(dir, ['expo-modules-autolinking', 'react-native-config', '--platform', platform, '--json'])
+      .stdout,
+  );
+  const libraries = Object.values(rn.dependencies)
+    .filter((d) => d.platforms?.[platform])
+    .map((d) => ({ name: d.name, ...d.platforms[platform] }));
+  const expo = JSON.parse(
+    run(dir, ['expo-modules-autolinking', 'resolve', '--platform', platform, '--json']).stdout,
+  );
+  for (const module of expo.modules) {
+    for (const project of module.projects ?? module.pods ?? []) {
+      libraries.push({ name: module.packageName, sourceDir: project.sourceDir });
+    }
+  }
+  return libraries;
+}
+
+/**
+ * Manifest placeholders that libraries fill in their own build.gradle, for the libraries whose
+ * manifests use them. @react-native-firebase/{app,messaging}/android/build.gradle take theirs
+ * from the "react-native" key of the project's firebase.json (app/android/firebase-json.gradle).
+ * @param {string} dir
+ * @returns {Record<string, Record<string, string>>}
+ */
+function libraryPlaceholders(dir) {
+  const file = path.join(dir, 'firebase.json');
+  const json = existsSync(file)
+    ? (JSON.parse(readFileSync(file, 'utf8'))['react-native'] ?? {})
+    : {};
+  const flag = (key, fallback) => (json[key] == null ? fallback : json[key] === true);
+  const text = (key, fallback) => (json[key] ? String(json[key]) : fallback);
+  const collection = flag('app_data_collection_default_enabled', true);
+  const autoInit =
+    json.messaging_auto_init_enabled != null
+      ? flag('messaging_auto_init_enabled', true)
+      : collection;
+  return {
+    '@react-native-firebase/app': { firebaseJsonDataCollectionDefaultEnabled: String(collection) },
+    '@react-native-firebase/messaging': {
+      firebaseJsonDeliveryMetricsExportEnabled: String(
+        flag('messaging_android_notification_delivery_metrics_export_enabled', false),
+      ),
+      firebaseJsonAutoInitEnabled: String(autoInit),
+      firebaseJsonInstallationIdEnabled: String(flag('messaging_installation_id_enabled', false)),
+      firebaseJsonNotificationDelegationEnabled: String(
+        flag('messaging_android_notification_delegation_enabled', false),
+      ),
+      firebaseJsonNotificationChannelId: text('messaging_android_notification_channel_id', ''),
+      firebaseJsonNotificationColor: text('messaging_android_notification_color', '@color/white'),
+    },
+  };
+}
+
+/**
+ * The permission list written in docs/permissions.md: `name`, the highest API level (or —),
+ * and which builds ask for it ("all" or "messaging").
+ * @returns {Map<string, { maxSdk?: string, messagingOnly: boolean }>}
+ */
+function documentedPermissions() {
+  const list = new Map();
+  const file = path.join(root, 'docs/permissions.md');
+  if (!existsSync(file)) return list;
+  for (const line of readFileSync(file, 'utf8').split('\n')) {
+    const cells = line.split('|').map((c) => c.trim());
+    const name = /^`([\w.]+)`$/.exec(cells[1] ?? '')?.[1];
+    if (!name || !name.includes('.permission.')) continue;
+    const maxSdk = /^\d+$/.test(cells[2] ?? '') ? cells[2] : undefined;
+    list.set(name, { maxSdk, messagingOnly: /messaging/i.test(cells[3] ?? '') });
+  }
+  return list;
+}
+
+/**
+ * Android: merges the generated app manifest with every autolinked library's manifest.
+ * @param {string} dir @param {string} label @param {boolean} withMessaging
+ */
+async function checkAndroidMerge(dir, label, withMessaging) {
+  const libraries = autolinked(dir, 'android');
+  const linked = new Set(libraries.map((l) => l.name));
+  expect(
+    `${label}: Android links the messaging SDK ${withMessaging ? 'with' : 'only with'} the messaging files`,
+    MESSAGING.every((m) => linked.has(m) === withMessaging),
+  );
+  const placeholders = libraryPlaceholders(dir);
+  const app = {
+    source: 'the app',
+    manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(
+      path.join(dir, 'android/app/src/main/AndroidManifest.xml'),
+    ),
+    placeholders: { applicationId: ANDROID_PACKAGE },
+  };
+  const inputs = [];
+  for (const library of libraries) {
+    const file = path.join(library.sourceDir ?? '', 'src/main/AndroidManifest.xml');
+    if (!library.sourceDir || !existsSync(file)) continue;
+    inputs.push({
+      source: library.name,
+      manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(file),
+      placeholders: { applicationId: ANDROID_PACKAGE, ...(placeholders[library.name] ?? {}) },
+    });
+  }
+  const merged = mergeManifests(app, inputs);
+  expect(
+    `${label}: the app manifest merges with ${inputs.length} library manifests` +
+      (merged.errors.length ? `:\n       ${merged.errors.join('\n       ')}` : ''),
+    merged.errors.length === 0,
+  );
+
+  const documented = documentedPermissions();
+  const wrong = [];
+  for (const [name, element] of merged.permissions) {
+    const doc = documented.get(name);
+    const maxSdk = element.attributes['android:maxSdkVersion'];
+    if (!doc || (doc.messagingOnly && !withMessaging)) {
+      wrong.push(`${name} (from ${element.sources.join(', ')}) is not in docs/permissions.md`);
+    } else if (doc.maxSdk !== maxSdk) {
+      wrong.push(`${name} up to API ${maxSdk ?? 'any'}, the docs say ${doc.maxSdk ?? 'any'}`);
+    }
+  }
+  for (const [name, doc] of documented) {
+    if (!merged.permissions.has(name) && (withMessaging || !doc.messagingOnly)) {
+      wrong.push(`${name} is in docs/permissions.md but not asked for`);
+    }
+  }
+  expect(
+    `${label}: Android asks for exactly the permissions in docs/permissions.md` +
+      (wrong.length ? `:\n       ${wrong.join('\n       ')}` : ''),
+    documented.size > 0 && wrong.length === 0,
+  );
+  return merged;
+}
+
+/**
+ * iOS: the linkage the Podfile asks for, against what the linked pods need. The
+ * @react-native-firebase pods take Firebase through Swift Package Manager
+ * (`firebase_dependency` in @react-native-firebase/app/firebase_spm.rb), whose post-install
+ * hook stops `pod install` unless pods link as dynamic frameworks.
+ * @param {string} dir @param {string} label @param {boolean} withMessaging
+ */
+function checkIosLinkage(dir, label, withMessaging) {
+  const pods = autolinked(dir, 'ios');
+  const linked = new Set(pods.map((p) => p.name));
+  expect(
+    `${label}: iOS links the messaging SDK ${withMessaging ? 'with' : 'only with'} the messaging files`,
+    MESSAGING.every((m) => linked.has(m) === withMessaging),
+  );
+  const needDynamic = pods
+    .filter(
+      (p) =>
+        p.podspecPath && /^\s*firebase_dependency\(/m.test(readFileSync(p.podspecPath, 'utf8')),
+    )
+    .map((p) => p.name);
+  const podfile = readFileSync(path.join(dir, 'ios/Podfile'), 'utf8');
+  const properties = JSON.parse(
+    readFileSync(path.join(dir, 'ios/Podfile.properties.json'), 'utf8'),
+  );
+  const honoured =
+    /use_frameworks! :linkage => podfile_properties\['ios\.useFrameworks'\]\.to_sym/.test(podfile);
+  const linkage = honoured ? (properties['ios.useFrameworks'] ?? 'static libraries') : 'unknown';
+  expect(
+    `${label}: iOS pods link as ${linkage}` +
+      (needDynamic.length
+        ? `; ${needDynamic.join(', ')} need dynamic frameworks`
+        : '; none needs more'),
+    needDynamic.length === 0 ? linkage !== 'dynamic' : linkage === 'dynamic',
+  );
+  expect(
+    `${label}: the Podfile keeps Firebase on Swift Package Manager`,
+    !/\$RNFirebaseDisableSPM\s*=\s*true/.test(podfile),
+  );
+}
+
 const warningLine = /warn|⚠|deprecat/i;
 
-// A deployment on https: the native projects must come out with no warning at all.
+// A deployment on https without messaging files: the default build.
 const secure = scratchCopy();
 try {
   const output = prebuild(secure, {
@@ -75,25 +263,33 @@ try {
     warnings.length === 0,
   );
 
+  const merged = await checkAndroidMerge(secure, 'without messaging files', false);
   const manifest = readFileSync(
     path.join(secure, 'android/app/src/main/AndroidManifest.xml'),
     'utf8',
   );
   for (const name of ['RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW']) {
-    expect(`Android does not ask for ${name}`, !manifest.includes(name));
+    expect(
+      `Android does not ask for ${name}`,
+      !merged.permissions.has(`android.permission.${name}`),
+    );
   }
   for (const name of ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
-    const line = manifest.split('\n').find((l) => l.includes(`permission.${name}"`)) ?? '';
-    expect(`${name} only up to Android 9`, line.includes('android:maxSdkVersion="28"'));
+    const permission = merged.permissions.get(`android.permission.${name}`);
+    expect(
+      `${name} only up to Android 9`,
+      permission?.attributes['android:maxSdkVersion'] === '28',
+    );
   }
   expect(
     'Android plays in the background (media-playback foreground service)',
-    requested(manifest, 'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK') &&
+    merged.permissions.has('android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK') &&
       /foregroundServiceType="mediaPlayback"/.test(manifest),
   );
   expect('Android allows no clear-text host', !manifest.includes('networkSecurityConfig'));
   expect('Android is portrait only', manifest.includes('android:screenOrientation="portrait"'));
 
+  checkIosLinkage(secure, 'without messaging files', false);
   const plist = iosPlist(secure);
   expect(
     'iOS plays in the background (UIBackgroundModes audio)',
@@ -107,6 +303,30 @@ try {
   expect('iOS has no clear-text exception', !plist.includes('NSExceptionDomains'));
 } finally {
   rmSync(secure, { recursive: true, force: true });
+}
+
+// A deployment with the messaging project's files (stand-ins with the right shape).
+const messaging = scratchCopy();
+try {
+  const output = prebuild(messaging, {
+    CATALOGUE_BASE_URL: 'https://catalogo.example.org',
+    GOOGLE_SERVICES_JSON: 'scripts/nativeFixtures/google-services.json',
+    GOOGLE_SERVICE_INFO_PLIST: 'scripts/nativeFixtures/GoogleService-Info.plist',
+  });
+  const warnings = output.split('\n').filter((l) => warningLine.test(l));
+  expect(
+    `with messaging files: prebuild prints no warning${warnings.length ? `: ${warnings.join(' | ')}` : ''}`,
+    warnings.length === 0,
+  );
+  expect(
+    'with messaging files: both platforms carry the project files',
+    existsSync(path.join(messaging, 'android/app/google-services.json')) &&
+      spawnSync('sh', ['-c', 'ls ios/*/GoogleService-Info.plist'], { cwd: messaging }).status === 0,
+  );
+  await checkAndroidMerge(messaging, 'with messaging files', true);
+  checkIosLinkage(messaging, 'with messaging files', true);
+} finally {
+  rmSync(messaging, { recursive: true, force: true });
 }
 
 // A deployment on http: phone builds must allow exactly that host, and the build says so.
