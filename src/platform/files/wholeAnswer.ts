@@ -11,7 +11,7 @@ export const HEAD_BYTES = 512;
  * sends for an error or a home page, never for a song; null for any other type or none
  * (application/octet-stream included: plenty of hosts serve songs that way).
  */
-export function documentType(contentType: string | null | undefined): string | null {
+function documentType(contentType: string | null | undefined): string | null {
   if (!contentType) return null;
   const type = contentType.split(';')[0].trim().toLowerCase();
   const isDocument =
