@@ -189,3 +189,42 @@ journey('the welcome pages follow a mouse drag and a touch swipe', async ({ page
   assert.ok(Math.abs(await pageLeft(page, 'Reproducción')) < 2);
   assert.deepEqual(await dotColours(page), litAt(2));
 });
+
+type Box = { x: number; y: number; width: number; height: number };
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/** The dots' boxes and the skip button's, once the welcome pager is on screen. */
+async function dotsAndSkip(page: Page): Promise<{ dots: Box[]; skip: Box }> {
+  const dots = await page
+    .locator('[data-testid^="welcome-dot-"]')
+    .evaluateAll((all) => all.map((d) => d.getBoundingClientRect().toJSON() as Box));
+  const skip = await page.getByRole('button', { name: 'Saltar' }).boundingBox();
+  assert.ok(skip, '"Saltar" is laid out');
+  return { dots, skip };
+}
+
+journey('at 320 points wide every welcome dot keeps clear of "Saltar"', async ({ page, open }) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await open('/');
+  await page.getByText(WELCOME_HEADER).waitFor({ timeout: 20_000 });
+  await page.waitForTimeout(500);
+  const { dots, skip } = await dotsAndSkip(page);
+  assert.equal(dots.length, 6);
+  for (const [i, dot] of dots.entries()) {
+    assert.ok(
+      !overlaps(dot, skip),
+      `dot ${i} ${JSON.stringify(dot)} under "Saltar" ${JSON.stringify(skip)}`,
+    );
+    assert.ok(dot.x >= 0, `dot ${i} on the screen`);
+  }
+  assert.ok(dots[5].x + dots[5].width < skip.x, 'the last dot ends left of the button');
+  await screenshots(page, 'welcome-320');
+
+  // At a phone's usual width the dots stay centred.
+  await page.setViewportSize(VIEWPORT);
+  await page.waitForTimeout(300);
+  const wide = await dotsAndSkip(page);
+  const middle = (wide.dots[0].x + wide.dots[5].x + wide.dots[5].width) / 2;
+  assert.ok(Math.abs(middle - VIEWPORT.width / 2) < 1, `centred at ${middle}`);
+});

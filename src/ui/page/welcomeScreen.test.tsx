@@ -8,7 +8,13 @@ import { Dimensions, Platform, ScrollView, StyleSheet } from 'react-native';
 import { createFakePagerDrag } from '../../platform/pagerDrag/fake';
 import { renderWithApp } from '../../testing/renderWithApp';
 import { assetImages } from '../../utils/functions';
-import { itemsAndroid, itemsIOS, roundHalfAwayFromZero, WelcomeScreen } from './welcomeScreen';
+import {
+  dotsShift,
+  itemsAndroid,
+  itemsIOS,
+  roundHalfAwayFromZero,
+  WelcomeScreen,
+} from './welcomeScreen';
 
 const mockDrag = createFakePagerDrag();
 jest.mock('../../platform/pagerDrag', () => ({
@@ -209,5 +215,26 @@ describe('WelcomeScreen', () => {
     expect(attached.options).toEqual({ pageCount: 6 });
     unmount();
     expect(attached.detached).toBe(true);
+  });
+});
+
+describe('dots beside the skip button', () => {
+  // "Saltar" is about 41 points wide; its box ends 40 from the right edge.
+  test.each<[number, number, number, number]>([
+    // width, dots, right inset, shift
+    [390, 6, 0, 0],
+    [360, 5, 0, 0],
+    [320, 6, 0, 19],
+    [320, 6, 20, 39],
+    // Too narrow to clear it: the first dot still stays on the screen.
+    [200, 6, 0, 44],
+  ])('at %p wide with %p dots and an inset of %p the dots move %p left', (w, n, inset, shift) => {
+    const moved = dotsShift(w, n, 41, inset);
+    expect(moved).toBeCloseTo(shift, 5);
+    const lastDotRight = w / 2 + (n * 16) / 2 - moved - 3;
+    const firstDotLeft = w / 2 - (n * 16) / 2 - moved + 3;
+    const skipLeft = w - inset - 40 - 42 - 41;
+    if (w >= 320) expect(lastDotRight).toBeLessThan(skipLeft);
+    expect(firstDotLeft).toBeGreaterThan(0);
   });
 });

@@ -1,4 +1,4 @@
-import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactElement, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -11,6 +11,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useNavigator } from '../../config/navigator';
 import { goToIndex } from '../../config/routes';
@@ -88,6 +89,31 @@ export function indicator(i: number, position: number): ReactElement {
   );
 }
 
+// One dot with its space on both sides; the skip button's margin, padding and border
+// around its text (splash page).
+const DOT_SPAN = 16;
+const SKIP_RIGHT = 40;
+const SKIP_BOX = 2 * 20 + 2 * 1;
+const GAP = 8;
+
+/**
+ * How far left the centred dots move so the last one keeps clear of the skip button in the
+ * bottom-right corner: 0 where there is room (phones of 360 points and up), never so far
+ * that the first dot leaves the screen.
+ */
+export function dotsShift(
+  rowWidth: number,
+  dotCount: number,
+  skipTextWidth: number,
+  rightInset = 0,
+): number {
+  const half = (dotCount * DOT_SPAN) / 2;
+  const skipLeft = rowWidth - rightInset - SKIP_RIGHT - SKIP_BOX - skipTextWidth;
+  const overflow = rowWidth / 2 + half + GAP - skipLeft;
+  if (overflow <= 0) return 0;
+  return Math.min(overflow, Math.max(0, rowWidth / 2 - half - GAP));
+}
+
 const litDot = cssColor(DOT_COLOR);
 const dimDot = cssColor(withOpacity(DOT_COLOR, 0.2));
 
@@ -147,6 +173,9 @@ export function WelcomeScreen({ openedFromApp }: { openedFromApp: boolean }) {
   const window = useWindowDimensions();
   const [pageWidth, setPageWidth] = useState(window.width);
   const [position, setPosition] = useState(0);
+  const [dotsWidth, setDotsWidth] = useState(window.width);
+  const [skipTextWidth, setSkipTextWidth] = useState(0);
+  const rightInset = useContext(SafeAreaInsetsContext)?.right ?? 0;
   const pager = useRef<ScrollViewInstance>(null);
   const items = Platform.OS === 'ios' ? itemsIOS : itemsAndroid;
   const { pictureWidth, headerFontSize } = welcomeSizes(window.height);
@@ -198,9 +227,29 @@ export function WelcomeScreen({ openedFromApp }: { openedFromApp: boolean }) {
           />
         ))}
       </ScrollView>
-      <View style={styles.dots}>{items.map((_, i) => indicator(i, position))}</View>
+      <View
+        testID="welcome-dots"
+        onLayout={(e) => setDotsWidth(e.nativeEvent.layout.width)}
+        style={[
+          styles.dots,
+          {
+            transform: [
+              {
+                translateX: -dotsShift(dotsWidth, items.length, skipTextWidth, rightInset),
+              },
+            ],
+          },
+        ]}
+      >
+        {items.map((_, i) => indicator(i, position))}
+      </View>
       <SkipButton onPress={skip}>
-        <Text style={{ color: textColor }}>Saltar</Text>
+        <Text
+          onLayout={(e) => setSkipTextWidth(e.nativeEvent.layout.width)}
+          style={{ color: textColor }}
+        >
+          Saltar
+        </Text>
       </SkipButton>
     </View>
   );
