@@ -187,3 +187,36 @@ journey('web engine: a skip while a song loads is not a failure', async (j) => {
     [`${generation}:0`, `${generation}:1`],
   );
 });
+
+journey(
+  'web engine: a song whose host never answers is passed over; a paused one waits',
+  async (j) => {
+    const { page, baseUrl } = j;
+    await openEnginePage(j);
+    // The host takes the request and never answers: no error ever comes.
+    const silent = `${baseUrl}/media/audio/silent.wav`;
+    await page.route(`${silent}*`, () => {});
+    const started = Date.now();
+    await page.evaluate((s) => window.audioTest.open(s, 0), [silent, song(baseUrl, 4)]);
+    let s = await waitFor(
+      page,
+      'the next song',
+      (x) => x.index === 1 && x.playing && x.position > 0.2,
+      20_000,
+    );
+    const waited = Date.now() - started;
+    assert.ok(waited >= s.stallMs, `moved on after ${waited} ms`);
+
+    const generation = await page.evaluate(
+      (s) => {
+        const g = window.audioTest.open(s, 0);
+        window.audioTest.engine.pause();
+        return g;
+      },
+      [`${silent}?paused`, song(baseUrl, 4)],
+    );
+    await page.waitForTimeout(s.stallMs * 2);
+    s = await state(page);
+    assert.deepEqual([s.generation, s.index, s.playing], [generation, 0, false]);
+  },
+);

@@ -1,7 +1,7 @@
 // Browser side of the audio engine journeys: the web audio engine under the playlist engine,
 // bundled on its own and reached through `window.audioTest`. Nothing of it ships with the app.
 import { type PlaylistEntry, PlaylistEngine, type RemoteActions } from '../src/model/playlist';
-import { createAudioEngine } from '../src/platform/audio/index.web';
+import { WebAudioEngine } from '../src/platform/audio/index.web';
 
 type Handler = (details: MediaSessionActionDetails) => void;
 
@@ -21,7 +21,9 @@ session.setPositionState = (state) => {
   setPositionState?.(state);
 };
 
-const engine = new PlaylistEngine({ audio: createAudioEngine(), random: () => 0.99 });
+// Stalls are timed shorter than the app's 20 s, so a journey need not wait that long.
+const STALL_MS = 3000;
+const engine = new PlaylistEngine({ audio: new WebAudioEngine(STALL_MS), random: () => 0.99 });
 const remotePresses: string[] = [];
 // One line per entry made current ("generation:index"); a duration arriving later adds none.
 const loads: string[] = [];
@@ -72,6 +74,7 @@ const audioTest = {
   state() {
     const meta = session.metadata;
     return {
+      stallMs: STALL_MS,
       generation: engine.generation,
       index: engine.index,
       playing: engine.reports.playing.value?.playing ?? false,

@@ -70,6 +70,9 @@ export class WebAudioEngine implements AudioEngine {
   private loadSeq = 0;
   private watchdog: ReturnType<typeof setTimeout> | null = null;
 
+  /** `loadTimeoutMs`: how long a stall may last (the browser journeys shorten it). */
+  constructor(private readonly loadTimeoutMs = LOAD_TIMEOUT_MS) {}
+
   open(queue: number, tracks: readonly AudioTrack[], index: number, loopMode: LoopMode): void {
     this.queue = queue;
     this.tracks = [...tracks];
@@ -211,7 +214,7 @@ export class WebAudioEngine implements AudioEngine {
       if (load === this.loadSeq && this.element && !this.element.paused) {
         this.fail('did not load in time');
       }
-    }, LOAD_TIMEOUT_MS);
+    }, this.loadTimeoutMs);
   }
 
   private clearWatchdog(): void {
