@@ -36,9 +36,9 @@ function project(packageVersion?: string): string {
 // The config is evaluated as the Expo CLI does, in a process of its own with the given
 // environment (jest's process.env does not reach modules that Node loads outside it).
 function load(dir: string, env: Record<string, string> = {}): ExpoConfig {
-  const { GOOGLE_SERVICES_JSON, GOOGLE_SERVICE_INFO_PLIST, ...rest } = process.env;
-  void GOOGLE_SERVICES_JSON;
-  void GOOGLE_SERVICE_INFO_PLIST;
+  const rest: NodeJS.ProcessEnv = { ...process.env };
+  delete rest.GOOGLE_SERVICES_JSON;
+  delete rest.GOOGLE_SERVICE_INFO_PLIST;
   const script =
     "const { getConfig } = require('expo/config');" +
     'const { exp } = getConfig(process.cwd(), { skipSDKVersionRequirement: true });' +
