@@ -2,7 +2,7 @@
 // the demo service's document, and its link opens in a window of its own.
 import assert from 'node:assert/strict';
 
-import { journey } from './harness';
+import { type Journey, journey, VIEWPORT } from './harness';
 
 journey('"Información del app", then the version row, shows the changelog document', async (j) => {
   const { page, open } = j;
@@ -44,3 +44,117 @@ journey('"Información del app", then the version row, shows the changelog docum
   // The page it shows cannot reach back into the app.
   assert.equal(await shown.evaluate(() => window.opener), null);
 });
+
+type Frame = { t: number; x: number | null; back: DOMRect | null; more: DOMRect | null };
+
+// From the tap on the version row, one record per painted frame: where the changelog page is,
+// where its header's buttons are, and when `firstText` first showed in the document.
+const WATCH_FRAMES = (firstText: string) => `(() => {
+  const w = window;
+  w.frames_ = [];
+  w.firstContentAt = null;
+  w.tapAt = null;
+  document.addEventListener('click', () => { w.tapAt ??= performance.now(); }, true);
+  const box = (el) => (el ? el.getBoundingClientRect().toJSON() : null);
+  const tick = () => {
+    const page = document.querySelector('[data-testid="changelogList"]');
+    if (w.tapAt !== null) {
+      const t = performance.now() - w.tapAt;
+      w.frames_.push({
+        t,
+        x: page ? page.getBoundingClientRect().x : null,
+        back: box(page && page.querySelector('[aria-label="Atrás"]')),
+        more: box(page && page.querySelector('[aria-label="Más opciones"]')),
+      });
+      const doc = page && page.querySelector('[data-testid="changelog-document"]');
+      if (w.firstContentAt === null && doc && doc.textContent.includes(${JSON.stringify(firstText)})) {
+        w.firstContentAt = t;
+      }
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+
+async function openChangelog({ page, open }: Journey, firstText: string): Promise<void> {
+  await page.addInitScript(() => window.localStorage.setItem('seen', 'true'));
+  await open('/');
+  await page.getByRole('tab', { name: 'General' }).click({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Ver información del app', exact: true }).click();
+  const version = page.getByText(/^Versión /).first();
+  await version.waitFor();
+  await page.evaluate(WATCH_FRAMES(firstText));
+  await version.click();
+}
+
+journey(
+  'the changelog page slides in whole, its header in place with nothing beside it',
+  async (j) => {
+    const { page } = j;
+    await openChangelog(j, 'Versión 1.3.0');
+    await page.getByText('Versión 1.3.0', { exact: true }).waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(800);
+    const frames = (await page.evaluate('window.frames_')) as Frame[];
+    const seen = frames.filter((f) => f.x !== null);
+    assert.ok(seen.length > 0, 'the changelog page never showed');
+    // It comes in from the right edge carrying its header; a page that appears only near the
+    // end of its slide shows up shifted, the page below showing beside its back arrow.
+    assert.ok(seen[0]!.back, 'the header was not there in the first frame of the page');
+    assert.ok(
+      seen[0]!.x! > VIEWPORT.width / 2,
+      `the page first showed ${Math.round(seen[0]!.x!)} px from its place, not from the right edge`,
+    );
+    const last = seen.at(-1)!;
+    assert.equal(last.x, 0);
+    assert.ok(last.back!.x >= 0 && last.more!.right <= VIEWPORT.width, JSON.stringify(last));
+    // At rest, left of the back arrow is the changelog page itself, not the page below.
+    const beside = await page.evaluate(
+      ([x, y]) => !!document.elementFromPoint(x!, y!)?.closest('[data-testid="changelogList"]'),
+      [1, last.back!.y + last.back!.height / 2],
+    );
+    assert.ok(beside, 'something else shows left of the back arrow');
+  },
+);
+
+journey(
+  'a 200 KB changelog table shows its beginning within a second, the rest behind a link',
+  async (j) => {
+    const { page, baseUrl } = j;
+    // Many small cells: what costs is the number of things to draw, not the bytes.
+    const rows = Array.from(
+      { length: 3500 },
+      (_, i) => `| Cambio número ${i} del catálogo | ${i % 7} | sí | no | ${i % 3} | ok |`,
+    );
+    const body = [
+      '## Versión 9.0.0',
+      '',
+      '| Cambio | A | B | C | D | E |',
+      '|---|---|---|---|---|---|',
+      ...rows,
+    ].join('\n');
+    assert.ok(body.length > 200_000);
+    await page.route(`${baseUrl}/changelog.md`, (route) =>
+      route.fulfill({ contentType: 'text/markdown; charset=utf-8', body }),
+    );
+    await openChangelog(j, 'Cambio número 0 del catálogo');
+    await page
+      .getByText('Cambio número 0 del catálogo', { exact: true })
+      .waitFor({ timeout: 40_000 });
+    const firstContentMs = (await page.evaluate('window.firstContentAt')) as number;
+    console.log(
+      `changelog of ${body.length} characters: first content ${Math.round(firstContentMs)} ms after the tap`,
+    );
+    // Generous against a slow machine: the page answered in 18.7 s when it drew every row.
+    assert.ok(firstContentMs < 2_500, `first content after ${Math.round(firstContentMs)} ms`);
+    await page.getByText('Ver la lista de cambios completa', { exact: true }).waitFor();
+    assert.equal(
+      await page.getByText('Cambio número 3499 del catálogo', { exact: true }).count(),
+      0,
+    );
+    const nodes = await page
+      .getByTestId('changelog-document')
+      .evaluate((d) => d.querySelectorAll('*').length);
+    assert.ok(nodes < 10_000, `${nodes} elements in the document`);
+  },
+  { timeout: 90_000 },
+);

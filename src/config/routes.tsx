@@ -1,8 +1,10 @@
-import { lazy, type ReactElement, Suspense } from 'react';
+import { type ReactElement } from 'react';
 
 import { AboutScreen } from '../ui/page/aboutScreen';
 import { AfterFist } from '../ui/page/afterFist';
 import { AlbumGridCarousel } from '../ui/page/albumGridCarousel';
+// Its markdown renderer, which no other page needs, is loaded on demand by the page itself.
+import { ChangelogList } from '../ui/page/changelogList';
 import { ErrorPage } from '../ui/page/errorPage';
 import { SongsAllCarousel } from '../ui/page/songsAllCarousel';
 import { SplashPage } from '../ui/page/splashPage';
@@ -10,20 +12,6 @@ import { Tabnavigator } from '../ui/page/tab/tabNavigator';
 import type { Curve, Navigator, PageRoute, Transition } from './navigator';
 
 type Builder = (page: ReactElement) => PageRoute;
-
-// The changelog brings a markdown renderer that no other page needs: the web build loads it
-// on demand, the first time the page opens.
-const ChangelogList = lazy(() =>
-  import('../ui/page/changelogList').then((m) => ({ default: m.ChangelogList })),
-);
-
-function ChangelogPage() {
-  return (
-    <Suspense fallback={null}>
-      <ChangelogList />
-    </Suspense>
-  );
-}
 
 function route(
   page: ReactElement,
@@ -64,7 +52,7 @@ export const routeTable: Record<string, { builder: Builder; page: (() => ReactEl
   '/': { builder: NoAnimRouteBuilder, page: () => <Tabnavigator /> },
   splash: { builder: NoAnimRouteBuilder, page: () => <SplashPage /> },
   '/about': { builder: SlideLeftRouteBuilder, page: () => <AboutScreen /> },
-  '/changelog': { builder: SlideLeftRouteBuilder, page: () => <ChangelogPage /> },
+  '/changelog': { builder: SlideLeftRouteBuilder, page: () => <ChangelogList /> },
   allCollections: { builder: SlideBottomRouteBuilder, page: () => <AlbumGridCarousel /> },
   allSongs: {
     builder: SlideBottomRouteBuilder,
