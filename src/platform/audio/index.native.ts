@@ -104,8 +104,9 @@ export class NativeAudioEngine implements AudioEngine {
   private errorSent = false;
   private lastDuration: number | null = null;
   /**
-   * The last status with a known duration was within END_SLACK_SECONDS of the end. A status
-   * of no item (iOS sends one with duration 0 while it rebuilds its queue) leaves it be.
+   * The last status with a known duration was within END_SLACK_SECONDS of the end (without
+   * a duration the song never really played, so it cannot have ended). A status of no item
+   * (iOS sends one with duration 0 while it rebuilds its queue) leaves it be.
    */
   private nearEnd = false;
   private lastPlaying = false;
@@ -301,8 +302,9 @@ export class NativeAudioEngine implements AudioEngine {
     // Our own skips arrive here too.
     if (index === this.expected || index < 0 || index >= this.tracks.length) return;
     const from = this.expected;
-    // Without a duration the song never really played, so it cannot have ended.
-    const nearEnd = this.nearEnd;
+    // A song that ends leads only to the following entry (round to the first); a move
+    // anywhere else near the end is still a button.
+    const ended = this.nearEnd && index === (from + 1) % this.tracks.length;
     this.startLoad(index);
     this.selfMovedTo = index;
     this.call(() =>
@@ -310,7 +312,7 @@ export class NativeAudioEngine implements AudioEngine {
     );
     if (this.wantPlay) this.armWatchdog();
     const base = { queue: this.queue, index: from };
-    if (nearEnd) {
+    if (ended) {
       this.emit({ ...base, type: 'ended', movedTo: index });
       return;
     }

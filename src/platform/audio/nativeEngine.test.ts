@@ -281,6 +281,19 @@ test.each(['android', 'ios'] as const)(
   },
 );
 
+test.each(['android', 'ios'] as const)(
+  "%s: the lock screen's previous in the last second of a song is previous, not its end",
+  (platform) => {
+    MockAudioPlaylist.platform = platform;
+    const pressed: string[] = [];
+    const { engine, native } = repeatedQueue(3, 1, pressed);
+    native.progress(9.5);
+    native.lockScreenPrevious();
+    expect(pressed).toEqual(['previous']);
+    expect([engine.index, native.currentIndex]).toEqual([0, 0]);
+  },
+);
+
 test("the lock screen's next on the last song with repeat off cannot reach the app", () => {
   // The native playlist does not move and tells nothing; the app's own button would jump.
   const pressed: string[] = [];
