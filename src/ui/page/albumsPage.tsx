@@ -24,7 +24,7 @@ import { AppBarCarrousel } from '../widgets/appBarCarrousel';
 import { LoadingView } from '../widgets/catalogueBody';
 import { usePlayHandOver } from '../widgets/playHandOver';
 import { PlayerWidget } from '../widgets/playerWidget';
-import { SongItem } from '../widgets/songItem';
+import { SONG_LIST_EDGE, SongItem } from '../widgets/songItem';
 
 export interface AlbumsPageProps {
   collection: Collection;
@@ -110,11 +110,13 @@ function AlbumSongs({ model }: { model: AlbumSongsModel }) {
         <MaterialIcons name="play-arrow" size={24} color={styles.accent.color} />
         <Text style={[styles.playText, styles.accent]}>Play</Text>
       </Pressable>
-      {songs.map((song, index) => (
-        <Pressable key={index} testID="album-song" onPress={() => handOver(songs, index)}>
-          <SongItem song={song} number={index + 1} />
-        </Pressable>
-      ))}
+      <View style={edgeStyles.rows}>
+        {songs.map((song, index) => (
+          <Pressable key={index} testID="album-song" onPress={() => handOver(songs, index)}>
+            <SongItem song={song} number={index + 1} />
+          </Pressable>
+        ))}
+      </View>
     </View>
   );
 }
@@ -149,6 +151,8 @@ function albumStyles(theme: AppTheme) {
   }
   return s;
 }
+
+const edgeStyles = StyleSheet.create({ rows: { paddingHorizontal: SONG_LIST_EDGE } });
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -85,6 +85,7 @@ export function PlayPage({ startNow }: { startNow: boolean }) {
 
   return (
     <View
+      testID="playPage"
       style={[
         styles.fill,
         {

@@ -9,6 +9,7 @@ import { cssColor } from '../helper/color';
 import { ThemeHelper } from '../helper/themeHelper';
 import { AppBarCarrousel } from '../widgets/appBarCarrousel';
 import { CatalogueSongs } from '../widgets/catalogueBody';
+import { SONG_LIST_EDGE } from '../widgets/songItem';
 
 /** The songs whose title matches `query`, which is sent and shown exactly as typed. */
 export function SearchPage({ query }: { query: string }) {
@@ -37,12 +38,14 @@ export function SearchPage({ query }: { query: string }) {
       >
         {'Resultados de: ' + query}
       </Text>
-      <ProviderWidget
-        model={model}
-        autoDispose
-        onModelReady={(m) => m.initData()}
-        builder={(m) => <CatalogueSongs model={m} enablePullUp={false} />}
-      />
+      <View style={styles.list}>
+        <ProviderWidget
+          model={model}
+          autoDispose
+          onModelReady={(m) => m.initData()}
+          builder={(m) => <CatalogueSongs model={m} enablePullUp={false} />}
+        />
+      </View>
     </View>
   );
 }
@@ -50,4 +53,5 @@ export function SearchPage({ query }: { query: string }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   results: { textAlign: 'center', marginBottom: 40 },
+  list: { flex: 1, paddingHorizontal: SONG_LIST_EDGE },
 });

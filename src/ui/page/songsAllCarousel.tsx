@@ -8,6 +8,7 @@ import { useAppTheme } from '../helper/appTheme';
 import { cssColor } from '../helper/color';
 import { AppBarCarrousel } from '../widgets/appBarCarrousel';
 import { CatalogueSongs } from '../widgets/catalogueBody';
+import { SONG_LIST_EDGE } from '../widgets/songItem';
 
 export interface SongsAllCarouselProps {
   /** Only the most recent songs. */
@@ -33,14 +34,19 @@ export function SongsAllCarousel({ recently, title }: SongsAllCarouselProps) {
       ]}
     >
       <AppBarCarrousel title={title} useDownArrow />
-      <ProviderWidget
-        model={model}
-        autoDispose
-        onModelReady={(m) => m.initData()}
-        builder={(m) => <CatalogueSongs model={m} enablePullUp />}
-      />
+      <View style={styles.list}>
+        <ProviderWidget
+          model={model}
+          autoDispose
+          onModelReady={(m) => m.initData()}
+          builder={(m) => <CatalogueSongs model={m} enablePullUp />}
+        />
+      </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1 } });
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { flex: 1, paddingHorizontal: SONG_LIST_EDGE },
+});

@@ -14,6 +14,9 @@ import { useDownloadAction } from './storagePermission';
 /** Every song row is this high, so long lists can lay rows out without measuring them. */
 export const SONG_ITEM_HEIGHT = 72;
 
+/** The gap between a list of song rows and the screen's sides, as on the home page. */
+export const SONG_LIST_EDGE = 15;
+
 export interface SongItemProps {
   song: Song;
   /** 0 shows the cover; 1 or more shows that number in its place. */
