@@ -127,6 +127,16 @@ test('the song reaches the media session; its buttons reach the opener', () => {
   expect(engine.reports.playing.value?.playing).toBe(true);
 });
 
+test('a skip while a song loads cuts that load short: no failure, no pause', async () => {
+  const { engine, el, playing } = setup(3, 0);
+  engine.playAt(2);
+  await settle();
+  el.canPlay(30);
+  expect([engine.index, el.src]).toEqual([2, 'http://127.0.0.1:9/media/audio/2.wav']);
+  expect(playing).toEqual([false, true]);
+  expect(log.entries.filter((e) => e.startsWith('Exception => '))).toEqual([]);
+});
+
 test.each([
   [4, 'source not supported or not found', 1],
   [2, 'network error', 1],
