@@ -37,6 +37,8 @@ export type {
  */
 export const LOAD_TIMEOUT_MS = 20_000;
 
+const HAVE_FUTURE_DATA = 3;
+
 // MediaError.MEDIA_ERR_ABORTED: the load was cut short on purpose (a skip), not a failure.
 const MEDIA_ERR_ABORTED = 1;
 
@@ -88,8 +90,9 @@ export class WebAudioEngine implements AudioEngine {
   play(): void {
     const audio = this.element;
     if (!audio) return;
-    // Before play(): an element with data reports `playing` at once, which disarms it.
-    this.armWatchdog();
+    // Before play(): an element with data reports `playing` at once, which disarms it. One
+    // that already plays reports nothing more.
+    if (audio.paused || audio.readyState < HAVE_FUTURE_DATA) this.armWatchdog();
     audio.play().catch((e: unknown) => {
       const name = (e as { name?: string })?.name;
       // AbortError: a skip or a pause came first. NotSupportedError also fires `error`.

@@ -176,6 +176,13 @@ test.each([
 test.each([
   ['a pause while it loads', (el: FakeMediaElement, engine: PlaylistEngine) => engine.pause()],
   [
+    'a play while it plays (a media key)',
+    (el: FakeMediaElement) => {
+      el.canPlay(200);
+      session.press('play');
+    },
+  ],
+  [
     'data that comes back in time',
     (el: FakeMediaElement) => {
       el.canPlay(200);
