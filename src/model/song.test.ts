@@ -1,5 +1,5 @@
 import { CollectionModel } from './collections';
-import { Song } from './song';
+import { type Json, Song, songKey, storedJson } from './song';
 
 const KEYS = [
   'type',
@@ -70,6 +70,38 @@ describe('Song JSON form', () => {
     ['url', { a: 1 }],
   ])('a text field holding something else (%s = %j) is a type error', (key, value) => {
     expect(() => Song.fromJsonMap({ [key]: value })).toThrow(TypeError);
+  });
+});
+
+describe('song identity', () => {
+  test.each<[Json, Json, boolean]>([
+    [1, '1', true],
+    [42, 42, true],
+    ['a1', 'a1', true],
+    [1.5, '1.5', true],
+    [1, '01', false],
+    [1, '1.0', false],
+    [null, 'null', false],
+    [true, 'true', false],
+    [{ id: 1 }, { id: 1 }, true],
+  ])('%j and %j are one song: %s', (a, b, same) => {
+    expect(songKey(a) === songKey(b)).toBe(same);
+  });
+});
+
+describe('stored form', () => {
+  const nested = (levels: number): Json => {
+    let v: Json = 'x';
+    for (let i = 0; i < levels; i++) v = i % 2 ? { a: v } : [v];
+    return v;
+  };
+
+  test('keeps open fields up to 32 levels deep and refuses a deeper one', () => {
+    const ok = Song.fromJsonMap({ songid: 1, sourcetype: nested(32) });
+    expect(storedJson(ok)).toEqual(ok.toJson());
+    for (const key of ['songid', 'name_collection', 'sourcetype']) {
+      expect(() => storedJson(Song.fromJsonMap({ [key]: nested(33) }))).toThrow(TypeError);
+    }
   });
 });
 

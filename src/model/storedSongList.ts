@@ -23,6 +23,9 @@ function textOf(value: unknown): string | undefined {
   }
 }
 
+// Stands for every value no writer can store: it cannot be kept aside, so it counts as kept.
+const UNSTORABLE = '';
+
 /**
  * A stored list value: its songs, and what of it cannot be read (`whole` when the value is
  * not a list at all).
@@ -252,7 +255,7 @@ export class StoredSongList {
   }
 
   private notKept(values: readonly unknown[]): unknown[] {
-    return values.filter((v) => !this.keptAside.has(textOf(v) ?? ''));
+    return values.filter((v) => !this.keptAside.has(textOf(v) ?? UNSTORABLE));
   }
 
   // What is stored under the set-aside key counts as kept.
@@ -275,7 +278,7 @@ export class StoredSongList {
       if (text === undefined) {
         // Nothing can write it, so nothing can keep it either.
         debugLog('Exception => ', `an entry of "${this.key}" cannot be stored; dropped`);
-        this.keptAside.add('');
+        this.keptAside.add(UNSTORABLE);
       } else if (!texts.includes(text)) {
         texts.push(text);
         fresh.push(v);
