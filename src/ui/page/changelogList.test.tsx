@@ -11,6 +11,7 @@ import { renderPage } from '../../testing/browseFixture';
 import { type Reply, startFixtureServer } from '../../testing/httpFixture';
 import { nodeFetch } from '../../testing/nodeFetch';
 import { dragList } from '../../testing/pullGesture';
+import { captureLog } from '../../utils/log';
 import { Connection } from '../../utils/url';
 import { cssColor } from '../helper/color';
 import { RefreshableList } from '../widgets/pullToRefresh';
@@ -29,6 +30,20 @@ const NOTES = [
   '[la app](intent://abrir#Intent;scheme=tarbel;end). <b>negrita</b>',
   '',
 ].join('\n');
+
+// The web build fetches the renderer as a chunk of its own, which fails offline.
+let mockRendererLoadsToFail = 0;
+jest.mock('../widgets/changelogMarkdownLoader', () => {
+  const actual = jest.requireActual<typeof import('../widgets/changelogMarkdownLoader')>(
+    '../widgets/changelogMarkdownLoader',
+  );
+  return {
+    importChangelogMarkdown: () =>
+      mockRendererLoadsToFail-- > 0
+        ? Promise.reject(new TypeError('Failed to fetch'))
+        : actual.importChangelogMarkdown(),
+  };
+});
 
 const markdown = (body: string): Reply => ({ contentType: 'text/markdown; charset=utf-8', body });
 
@@ -85,6 +100,19 @@ test.each<[string, Reply, string]>([
   reply = () => markdown(NOTES);
   fireEvent.press(screen.getByText('Retry'));
   expect(screen.getByTestId('view-state-busy')).toBeOnTheScreen();
+  await waitFor(() => expect(screen.getByText('Versión 1.3.0')).toBeOnTheScreen());
+});
+
+test('a renderer that cannot be fetched shows the error view, and "Retry" fetches it again', async () => {
+  reply = () => markdown(NOTES);
+  mockRendererLoadsToFail = 1;
+  const log = captureLog();
+  renderPage(<ChangelogList />);
+  await waitFor(() => expect(screen.getByText('Retry')).toBeOnTheScreen());
+  log.stop();
+  expect(screen.getByText('Load Failed,Check network ')).toBeOnTheScreen();
+  expect(log.entries.filter((e) => e.startsWith('Exception => '))).toHaveLength(1);
+  fireEvent.press(screen.getByText('Retry'));
   await waitFor(() => expect(screen.getByText('Versión 1.3.0')).toBeOnTheScreen());
 });
 

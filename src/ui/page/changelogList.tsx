@@ -20,48 +20,33 @@ import { RefreshableList } from '../widgets/pullToRefresh';
 
 export { changelogLinkTarget } from '../widgets/changelogLinks';
 
-type MarkdownWidget = ChangelogMarkdownModule;
-
-// The markdown renderer is loaded on demand (the web build fetches it the first time the page
-// opens, in parallel with the document), while the page itself, header included, is drawn from the first frame of its slide.
-let markdownWidget: MarkdownWidget | undefined;
-let markdownLoading: Promise<MarkdownWidget> | undefined;
-
-function loadMarkdownWidget(): Promise<MarkdownWidget> {
-  markdownLoading ??= importChangelogMarkdown().then(
-    (m) => (markdownWidget = m),
-    (e: unknown) => {
-      // Offline on the first opening: the next try fetches it again.
-      markdownLoading = undefined;
-      throw e;
-    },
-  );
-  return markdownLoading;
-}
-
 const RENDERER_FAILED = new ViewStateError(ErrorType.networkError, 'changelog renderer');
 
-/** The renderer once loaded, and whether its last load failed; `retry` loads it again. */
+/**
+ * The markdown renderer, loaded on demand (the web build fetches it the first time, in
+ * parallel with the document), so that the page itself, header included, is drawn from the
+ * first frame of its slide. `failed`: the last load failed (offline); `retry` loads again.
+ */
 function useMarkdownWidget() {
-  const [widget, setWidget] = useState(markdownWidget);
-  const [failed, setFailed] = useState(false);
-  const load = useCallback(() => {
-    loadMarkdownWidget().then(
-      (m) => setWidget(() => m),
+  const [attempt, setAttempt] = useState(0);
+  const [loaded, setLoaded] = useState<{ widget?: ChangelogMarkdownModule; failed?: number }>({});
+  useEffect(() => {
+    let live = true;
+    importChangelogMarkdown().then(
+      (widget) => {
+        if (live) setLoaded({ widget });
+      },
       (e: unknown) => {
         debugLog('Exception => ', e);
-        setFailed(true);
+        if (live) setLoaded({ failed: attempt });
       },
     );
-  }, []);
-  useEffect(() => {
-    if (!markdownWidget) load();
-  }, [load]);
-  const retry = useCallback(() => {
-    setFailed(false);
-    load();
-  }, [load]);
-  return { widget, failed, retry };
+    return () => {
+      live = false;
+    };
+  }, [attempt]);
+  const retry = useCallback(() => setAttempt((a) => a + 1), []);
+  return { widget: loaded.widget, failed: loaded.failed === attempt, retry };
 }
 
 function ChangelogBody({ model }: { model: ChangelogModel }) {
