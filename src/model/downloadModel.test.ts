@@ -1,6 +1,10 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
+import { IDBFactory } from 'fake-indexeddb';
+
 import { fakeDocument, MemoryDocumentBackend } from '../platform/documents/fake';
+import { indexedDbBackend } from '../platform/documents/indexedDbBackend';
+import { BackedJsonDocument } from '../platform/documents/jsonDocument';
 import { FakeDownloadFiles } from '../platform/files/fake';
 import { createNativeFiles } from '../platform/files/index.native';
 import { fakePreferences } from '../platform/preferences/fake';
@@ -418,6 +422,42 @@ describe('over an in-memory folder', () => {
     expect(ids(a.model)).toEqual(stored);
     expect(ids(b.model)).toEqual(stored);
     expect([...folder.files.keys()].sort()).toEqual(ids10.map((id) => `${id}.mp3`).sort());
+  });
+
+  test('two browser tabs over one IndexedDB downloading at once keep every entry', async () => {
+    const factory = new IDBFactory();
+    const tabs = [0, 1].map(() =>
+      indexedDbBackend({
+        indexedDB: () => factory,
+        BroadcastChannel: () => BroadcastChannel,
+        name: 'documents-two-tabs',
+      }),
+    );
+    try {
+      const folder = new FakeDownloadFiles();
+      const ids10 = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
+      for (const id of ids10) folder.serve(address(id), `ID3 ${id}`);
+      const { prefs } = await fakePreferences();
+      const models = tabs.map(
+        (backend) =>
+          new DownloadModel({
+            document: new BackedJsonDocument(DOC, backend),
+            files: folder,
+            preferences: prefs,
+          }),
+      );
+      await Promise.all(models.map((m) => new DownloadListModel(m).initData()));
+      await Promise.all(ids10.map((id) => models[id % 2].downloadFile(memorySong(id))));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+
+      const later = new BackedJsonDocument(DOC, tabs[0]);
+      await later.ready;
+      const stored = (later.getItem('kDownloadList') as { songid: Json }[]).map((s) => s.songid);
+      expect([...stored].sort((x, y) => Number(x) - Number(y))).toEqual(ids10);
+      for (const m of models) expect(ids(m)).toEqual(stored);
+    } finally {
+      for (const t of tabs) t.close();
+    }
   });
 
   test('an address looked up before a removal and a new download is not kept after them', async () => {
