@@ -460,6 +460,21 @@ describe('over an in-memory folder', () => {
     }
   });
 
+  test('a file another tab has just fetched and listed is kept as it is, not fetched again', async () => {
+    const folder = new FakeDownloadFiles().serve(address(42), 'ID3 nueva');
+    const shared = backendWith({ kDownloadList: [] });
+    const { model } = await memorySetUp(shared, folder);
+    // Stored there before this tab heard of it.
+    folder.files.set('42.mp3', new TextEncoder().encode('ID3 de la otra'));
+    shared.texts.set(DOC, JSON.stringify({ kDownloadList: [songJson(42, { url: address(42) })] }));
+    await model.downloadFile(memorySong(42));
+    await flush();
+    expect(folder.requests).toEqual([]);
+    expect(new TextDecoder().decode(folder.files.get('42.mp3'))).toBe('ID3 de la otra');
+    expect(ids(model)).toEqual([42]);
+    expect(storedIds(shared)).toEqual([42]);
+  });
+
   test('an address looked up before a removal and a new download is not kept after them', async () => {
     const folder = new FakeDownloadFiles().serve(address(42), 'ID3 primera');
     const { model } = await memorySetUp(backendWith(), folder);

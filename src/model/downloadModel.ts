@@ -167,6 +167,9 @@ export class DownloadModel extends ChangeNotifier {
     await this.stored.settled();
     if (await this.files.exists(name)) {
       if (this.isDownload(song)) return;
+      // Another tab may have just fetched and listed it.
+      if (this.stored.isLoaded) await this.stored.refresh();
+      if (this.isDownload(song)) return;
       if (this.stored.isLoaded) {
         // Left by a list that was set aside or a save that failed: fetched anew.
         this.forget(name);

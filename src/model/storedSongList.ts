@@ -186,6 +186,11 @@ export class StoredSongList {
     return this.loading;
   }
 
+  /** Takes in a list another tab may have stored a moment ago, before this tab heard of it. */
+  async refresh(): Promise<void> {
+    await this.document.refresh();
+  }
+
   /** Resolves once no load is running (whatever its outcome). */
   async settled(): Promise<void> {
     await this.loading?.catch(() => undefined);

@@ -131,6 +131,11 @@ export class BackedJsonDocument implements JsonDocument {
     return this.change({ key, value: undefined, removed: false, update });
   }
 
+  async refresh(): Promise<void> {
+    await this.ready;
+    await this.enqueue(() => this.reload());
+  }
+
   onExternalChange(listener: () => void): () => void {
     const entry = () => listener();
     this.listeners.add(entry);

@@ -25,6 +25,11 @@ export interface JsonDocument {
    */
   updateItem(key: string, update: (stored: unknown) => unknown): Promise<void>;
   /**
+   * Reads the stored copy again now (another tab may have written it a moment ago); the
+   * listeners of `onExternalChange` are called when it changed. Never rejects.
+   */
+  refresh(): Promise<void>;
+  /**
    * Calls `listener` after the values were replaced by ones stored elsewhere (another tab of
    * the web app). Returns the unsubscribe function.
    */
