@@ -158,3 +158,39 @@ journey(
   },
   { timeout: 90_000 },
 );
+
+// A 1×1 transparent GIF.
+const PIXEL = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
+
+journey('changelog images load from the changelog host only, never from elsewhere', async (j) => {
+  const { page, baseUrl } = j;
+  const elsewhere: string[] = [];
+  const own: string[] = [];
+  await page.context().route('https://rastreo.example/**', (route) => {
+    elsewhere.push(route.request().url());
+    return route.fulfill({ contentType: 'image/gif', body: PIXEL });
+  });
+  await page.route(`${baseUrl}/notas/**`, (route) => {
+    own.push(route.request().url());
+    return route.fulfill({ contentType: 'image/gif', body: PIXEL });
+  });
+  const body = [
+    '## Versión 2.0.0',
+    '',
+    '![Portada](notas/portada.gif)',
+    '',
+    '![pixel](https://rastreo.example/p.gif?lector=1)',
+    '',
+    '- Nueva portada.',
+  ].join('\n');
+  await page.route(`${baseUrl}/changelog.md`, (route) =>
+    route.fulfill({ contentType: 'text/markdown; charset=utf-8', body }),
+  );
+  await openChangelog(j, 'Nueva portada.');
+  await page.getByText('Nueva portada.', { exact: true }).waitFor({ timeout: 10_000 });
+  await page.getByRole('img', { name: 'Portada' }).waitFor();
+  await page.waitForTimeout(500);
+  assert.ok(own.includes(`${baseUrl}/notas/portada.gif`), JSON.stringify(own));
+  assert.deepEqual(elsewhere, []);
+  await page.getByText('pixel', { exact: true }).waitFor();
+});
