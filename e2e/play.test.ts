@@ -79,3 +79,33 @@ journey(
   },
   { timeout: 90_000 },
 );
+
+journey(
+  'a song that takes 3 s to load shows "Pausar" at once, and a tap on it keeps the song from starting',
+  async ({ page, open }) => {
+    await page.route('**/media/audio/**', async (route) => {
+      await new Promise((r) => setTimeout(r, 3_000));
+      await route.continue().catch(() => {});
+    });
+    await page.addInitScript(() => window.localStorage.setItem('seen', 'true'));
+    await open();
+    const row = page.getByTestId('song-row').filter({ visible: true }).first();
+    await row.waitFor({ timeout: 20_000 });
+    const box = (await row.boundingBox())!;
+    // The row's text, left of its buttons, starts the hand-over.
+    await page.mouse.click(150, box.y + box.height / 2);
+
+    const player = page.getByTestId('playPage');
+    const pause = player.getByRole('button', { name: 'Pausar' });
+    await pause.waitFor({ timeout: 1_000 });
+    assert.equal(await elapsed(page), 0, 'the song is still loading');
+    await pause.click();
+    await player.getByRole('button', { name: 'Reproducir' }).waitFor({ timeout: 1_000 });
+
+    // Long after the song has arrived, it has not started.
+    await page.waitForTimeout(4_500);
+    assert.equal(await elapsed(page), 0);
+    assert.equal(await player.getByRole('button', { name: 'Reproducir' }).count(), 1);
+  },
+  { timeout: 60_000 },
+);
