@@ -77,6 +77,52 @@ journey(
   { skip, timeout: 90_000 },
 );
 
+/** A mouse pull down from the album heading. */
+async function pullDown(page: Page): Promise<void> {
+  const albums = await shown(page, 'Albums').boundingBox();
+  assert.ok(albums, 'the album heading is on screen');
+  const x = albums.x + albums.width / 2;
+  const y = albums.y + albums.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 300, { steps: 20 });
+  await page.mouse.up();
+}
+
+journey(
+  'after a recent-songs answer marked "valido" 0, a failed pull keeps the sections',
+  async ({ page, open, problems }) => {
+    let serviceDown = false;
+    await page.route('**/webservice.php*', async (route) => {
+      if (serviceDown) return route.abort('connectionrefused');
+      if (new URL(route.request().url()).searchParams.get('recently') !== 'Y') {
+        return route.continue();
+      }
+      // What the service says when it has no recent songs to vouch for.
+      const real = await route.fetch();
+      const body = { ...((await real.json()) as object), valido: 0 };
+      return route.fulfill({ response: real, body: JSON.stringify(body) });
+    });
+    await page.addInitScript(() => window.localStorage.setItem('seen', 'true'));
+    await open('/');
+    for (const section of ['Albums', 'Lo más reciente', 'Para ti']) {
+      await shown(page, section).waitFor({ timeout: 20_000 });
+    }
+
+    serviceDown = true;
+    await pullDown(page);
+    await page.getByRole('alert').filter({ hasText: NETWORK }).waitFor({ timeout: 10_000 });
+    for (const section of ['Albums', 'Lo más reciente', 'Para ti']) {
+      await shown(page, section).waitFor();
+    }
+    assert.equal(await page.getByText('Nothing Found', { exact: true }).count(), 0);
+
+    const refused = (p: string) => p.includes('net::ERR_CONNECTION_REFUSED');
+    problems.splice(0, problems.length, ...problems.filter((p) => !refused(p)));
+  },
+  { skip },
+);
+
 journey(
   'a touch pull on the home page reloads its sections',
   async ({ page, open }) => {
