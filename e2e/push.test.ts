@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 
 import { E2E_PUSH_TOKEN, journey } from './harness';
+import { screenshots } from './steps';
 
 type Shown = { title: string; body?: string; tag?: string };
 
@@ -94,6 +95,7 @@ journey(
     await page.getByText('Para ti', { exact: true }).first().waitFor({ timeout: 10_000 });
     assert.deepEqual(await requests(), [], 'nothing asked on load');
     assert.ok(await offer.getByText('¿Te avisamos cuando haya cantos nuevos?').isVisible());
+    await screenshots(page, 'home-notification-offer');
 
     await offer.getByRole('button', { name: 'Activar' }).click();
     assert.deepEqual(await requests(), [{ inGesture: true }]);

@@ -280,14 +280,10 @@ function makeStyles(theme: AppTheme) {
       borderRadius: 12,
       backgroundColor: cssColor(withAlpha(theme.accentColor, 25)),
     },
-    offerText: {
-      flex: 1,
-      marginLeft: 8,
-      fontSize: 13,
-      color: cssColor(theme.textColor),
-    },
-    offerLater: { fontSize: 13, color: cssColor(GREY) },
-    offerYes: { fontSize: 13, fontWeight: '700', color: cssColor(theme.accentColor) },
+    offerText: { flex: 1, marginLeft: 8, fontSize: 14, color: cssColor(theme.textColor) },
+    // The text colour, not grey: grey on the tint is too faint to read.
+    offerLater: { fontSize: 14, color: cssColor(theme.textColor) },
+    offerYes: { fontSize: 14, fontWeight: '700', color: cssColor(theme.accentColor) },
   });
   return {
     ...sheet,
