@@ -144,7 +144,7 @@ journey(
     console.log(
       `changelog of ${body.length} characters: first content ${Math.round(firstContentMs)} ms after the tap`,
     );
-    // Generous against a slow machine: the page answered in 18.7 s when it drew every row.
+    // Generous against a slow machine: drawing every cell of this table took seconds.
     assert.ok(firstContentMs < 2_500, `first content after ${Math.round(firstContentMs)} ms`);
     await page.getByText('Ver la lista de cambios completa', { exact: true }).waitFor();
     assert.equal(
