@@ -207,3 +207,17 @@ test.each([
     setPermissionsForTesting(null);
   }
 });
+
+test.each([
+  ['a number', 2024, '2024'],
+  ['an object', { año: 2024 }, '{"año":2024}'],
+])('an album name stored as %s reads as its text form', (_, album, shown) => {
+  queue.push(songOf(4, { title: 'Guardado', name_collection: album }));
+  try {
+    openPage({ index: 3 });
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryByText('[object Object]')).toBeNull();
+  } finally {
+    queue.pop();
+  }
+});

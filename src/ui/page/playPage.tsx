@@ -2,6 +2,7 @@ import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-nat
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppModels } from '../../config/appModels';
+import { textOf } from '../../model/collections';
 import type { LoopMode } from '../../model/playlist';
 import type { Song } from '../../model/song';
 import { useListenable } from '../../provider/changeNotifier';
@@ -181,9 +182,10 @@ export function PlayPage({ startNow }: { startNow: boolean }) {
   );
 }
 
+// A favourite stored by an older version may hold a non-text album name: show its text form.
 function albumOf(song: Song | null): string {
   const v = song?.name_collection;
-  return v === null || v === undefined ? '' : String(v);
+  return v === null || v === undefined ? '' : textOf(v);
 }
 
 const styles = StyleSheet.create({
