@@ -6,7 +6,7 @@ import type { Locator, Page, Request } from 'playwright-core';
 
 import { DEMO_COLLECTIONS_TOKEN, DEMO_SONGS_TOKEN } from '../src/config/deploymentSettings.js';
 import { journey } from './harness';
-import { screenshots, shown } from './steps';
+import { catalogue, screenshots, shown } from './steps';
 
 interface Resource {
   id_resource: number | string;
@@ -15,13 +15,6 @@ interface Resource {
 interface Album {
   id: number | string;
   name_collection: string;
-}
-
-/** Asks the demo service directly, as the app does (active songs only). */
-async function catalogue<T>(baseUrl: string, query: string): Promise<T> {
-  const res = await fetch(`${baseUrl}/webservice.php?f=json&m=am&${query}`, { method: 'POST' });
-  assert.equal(res.status, 200);
-  return (await res.json()) as T;
 }
 
 const songsOf = async (baseUrl: string, extra = '') =>

@@ -7,7 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_COLLECTIONS_TOKEN, DEMO_SONGS_TOKEN } from '../src/config/deploymentSettings.js';
 import { journey } from './harness';
-import { shown, tab } from './steps';
+import { catalogue, shown, tab } from './steps';
 
 interface Resource {
   title_resource: string;
@@ -15,12 +15,6 @@ interface Resource {
 interface Album {
   id: number | string;
   name_collection: string;
-}
-
-async function catalogue<T>(baseUrl: string, query: string): Promise<T> {
-  const res = await fetch(`${baseUrl}/webservice.php?f=json&m=am&${query}`, { method: 'POST' });
-  assert.equal(res.status, 200);
-  return (await res.json()) as T;
 }
 
 /** A second start: the splash leads straight to the home page with its sections. */

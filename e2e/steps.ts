@@ -68,3 +68,10 @@ export async function pollState<S>(
   }
   return last;
 }
+
+/** Asks the demo service directly, as the app does. */
+export async function catalogue<T>(baseUrl: string, query: string): Promise<T> {
+  const res = await fetch(`${baseUrl}/webservice.php?f=json&m=am&${query}`, { method: 'POST' });
+  assert.equal(res.status, 200);
+  return (await res.json()) as T;
+}
