@@ -6,6 +6,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 // Icon fonts load asynchronously in tests, which only produces act() warnings.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
+// expo-file-system's own mock renames over a taken name; the phones refuse.
+jest.mock('expo-file-system', () => jest.requireActual('./src/platform/files/expoFileSystemMock'));
+
 // expo-audio has no jest mock of its own and cannot load without the native module.
 jest.mock('expo-audio', () => jest.requireActual('./src/platform/audio/expoAudioMock'));
 
