@@ -1,4 +1,6 @@
 import { FakeMessaging } from '../platform/messaging/fake';
+import { firebaseMock } from '../platform/messaging/firebaseMock';
+import { nativeMessaging, resetMessagingForTesting } from '../platform/messaging/index.native';
 import { MessagingUnavailable } from '../platform/messaging/types';
 import { FakeNotifications } from '../platform/notifications/fake';
 import { captureLog } from '../utils/log';
@@ -115,6 +117,30 @@ test('the message that opened the app and a background tap are logged', async ()
     'A new onMessageOpenedApp event was published!',
   ]);
   expect(notifications.shown).toEqual([]);
+});
+
+describe('taps on a phone, over the messaging library', () => {
+  beforeEach(() => {
+    firebaseMock.reset();
+    resetMessagingForTesting();
+  });
+
+  test.each(['android', 'ios'] as const)(
+    '%s: a tap that starts the app writes one line, a tap from the background the other',
+    async (os) => {
+      firebaseMock.state.platform = os;
+      firebaseMock.openFromKilled({ messageId: 'm1', notification: { title: 'Hola' } });
+      const service = new PushNotificationService({ platform: nativeMessaging, notifications });
+      await expect(service.initialize()).resolves.toBe(true);
+      await flush();
+      firebaseMock.openFromBackground({ messageId: 'm2' });
+      expect(log.entries.filter((e) => !e.startsWith('Token: '))).toEqual([
+        'message: ===> {"messageId":"m1","notification":{"title":"Hola"}}',
+        'A new onMessageOpenedApp event was published!',
+      ]);
+      expect(notifications.shown).toEqual([]);
+    },
+  );
 });
 
 describe('foreground messages', () => {

@@ -1,12 +1,5 @@
-import { getApp } from '@react-native-firebase/app';
-import {
-  getInitialNotification,
-  getMessaging,
-  getToken,
-  onMessage,
-  onNotificationOpenedApp,
-  subscribeToTopic,
-} from '@react-native-firebase/messaging';
+import type * as FirebaseApp from '@react-native-firebase/app';
+import type * as FirebaseMessaging from '@react-native-firebase/messaging';
 
 import type {
   MessagingOptions,
@@ -23,8 +16,9 @@ export type {
 } from './types';
 export { MessagingUnavailable } from './types';
 
-type Messaging = ReturnType<typeof getMessaging>;
-type RemoteMessage = Parameters<Parameters<typeof onMessage>[1]>[0];
+type Messaging = ReturnType<typeof FirebaseMessaging.getMessaging>;
+type RemoteMessage = Parameters<Parameters<typeof FirebaseMessaging.onMessage>[1]>[0];
+type Library = { app: typeof FirebaseApp; messaging: typeof FirebaseMessaging };
 
 const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 
@@ -46,17 +40,68 @@ export function fromRemoteMessage(remote: RemoteMessage): PushMessage {
   return message;
 }
 
+let library: Library | Error | null = null;
+
+// A build without the project's messaging files does not link the SDK's native modules
+// (react-native.config.js), and the SDK then throws as soon as it is imported ("Native
+// module NativeRNFBTurboApp is not registered."). It is therefore loaded on first use, and
+// its failure answered to every caller instead of stopping the bundle.
+function loadLibrary(): Library {
+  if (library === null) {
+    try {
+      library = {
+        /* eslint-disable @typescript-eslint/no-require-imports */
+        app: require('@react-native-firebase/app') as typeof FirebaseApp,
+        messaging: require('@react-native-firebase/messaging') as typeof FirebaseMessaging,
+        /* eslint-enable @typescript-eslint/no-require-imports */
+      };
+    } catch (e) {
+      library = e instanceof Error ? e : new Error(String(e));
+    }
+  }
+  if (library instanceof Error) throw library;
+  return library;
+}
+
 let started: Promise<Messaging> | null = null;
 let instance: Messaging | null = null;
+// The message getInitialMessage answered: the SDK also sends its tap as an opened event
+// (iOS keeps the event until a listener comes), which is the same tap and not a second one.
+let initialMessageId: string | undefined;
 
 // The default app comes from the project's native configuration files; without them
 // getApp throws, and that failure is answered to every caller.
+function messagingNow(): Messaging {
+  if (!instance) {
+    const lib = loadLibrary();
+    instance = lib.messaging.getMessaging(lib.app.getApp());
+  }
+  return instance;
+}
+
 function messaging(): Promise<Messaging> {
-  started ??= Promise.resolve().then(() => {
-    instance = getMessaging(getApp());
-    return instance;
-  });
+  started ??= Promise.resolve().then(messagingNow);
   return started;
+}
+
+// The notification part of a message that arrives while the app is not in the foreground
+// is shown by the platform itself; a data-only message has nothing to show.
+const leaveToPlatform = async (): Promise<void> => undefined;
+
+/**
+ * Registers the handler the SDK runs for a message that arrives while no screen of the app
+ * is shown (Android starts a headless task for it, which otherwise only warns "No background
+ * message handler has been set"). Called from the entry, before the root is registered.
+ * False where the SDK cannot start; never throws, and logs nothing: the push service's
+ * start reports the same failure.
+ */
+export function registerBackgroundMessageHandler(): boolean {
+  try {
+    loadLibrary().messaging.setBackgroundMessageHandler(messagingNow(), leaveToPlatform);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 export const nativeMessaging = {
@@ -64,21 +109,31 @@ export const nativeMessaging = {
     await messaging();
   },
   async getToken(): Promise<string> {
-    return getToken(await messaging());
+    return loadLibrary().messaging.getToken(await messaging());
   },
   async subscribeToTopic(topic: string): Promise<void> {
-    await subscribeToTopic(await messaging(), topic);
+    await loadLibrary().messaging.subscribeToTopic(await messaging(), topic);
   },
   async getInitialMessage(): Promise<PushMessage | null> {
-    const remote = await getInitialNotification(await messaging());
-    return remote ? fromRemoteMessage(remote) : null;
+    const remote = await loadLibrary().messaging.getInitialNotification(await messaging());
+    if (!remote) return null;
+    initialMessageId = remote.messageId;
+    return fromRemoteMessage(remote);
   },
   onMessage(listener: (message: PushMessage) => void): () => void {
-    return listenWhenReady((m) => onMessage(m, (remote) => listener(fromRemoteMessage(remote))));
+    return listenWhenReady((m) =>
+      loadLibrary().messaging.onMessage(m, (remote) => listener(fromRemoteMessage(remote))),
+    );
   },
   onNotificationOpenedApp(listener: (message: PushMessage) => void): () => void {
     return listenWhenReady((m) =>
-      onNotificationOpenedApp(m, (remote) => listener(fromRemoteMessage(remote))),
+      loadLibrary().messaging.onNotificationOpenedApp(m, (remote) => {
+        if (remote.messageId !== undefined && remote.messageId === initialMessageId) {
+          initialMessageId = undefined;
+          return;
+        }
+        listener(fromRemoteMessage(remote));
+      }),
     );
   },
 } satisfies MessagingPlatform;
@@ -103,8 +158,10 @@ function listenWhenReady(subscribe: (m: Messaging) => () => void): () => void {
 
 /** Tests: start the platform anew. */
 export function resetMessagingForTesting(): void {
+  library = null;
   started = null;
   instance = null;
+  initialMessageId = undefined;
 }
 
 /** The platform of this build; phones need no options (the relay is for browsers). */

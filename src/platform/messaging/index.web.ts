@@ -93,3 +93,8 @@ export function createRelayMessaging(
 export function createMessagingPlatform(options: MessagingOptions): MessagingPlatform {
   return createRelayMessaging(options.relayUrl);
 }
+
+/** Browsers run no code of the app for a message while no page is open. */
+export function registerBackgroundMessageHandler(): boolean {
+  return false;
+}

@@ -1,7 +1,16 @@
 import { captureLog } from '../../utils/log';
 import { firebaseMock, messaging as lib } from './firebaseMock';
-import { fromRemoteMessage, nativeMessaging, resetMessagingForTesting } from './index.native';
-import { createRelayMessaging, type EventSourceLike } from './index.web';
+import {
+  fromRemoteMessage,
+  nativeMessaging,
+  registerBackgroundMessageHandler,
+  resetMessagingForTesting,
+} from './index.native';
+import {
+  createRelayMessaging,
+  type EventSourceLike,
+  registerBackgroundMessageHandler as registerInBrowser,
+} from './index.web';
 import { MessagingUnavailable, type PushMessage } from './types';
 
 describe('native messaging over the messaging library', () => {
@@ -56,12 +65,54 @@ describe('native messaging over the messaging library', () => {
     expect(opened).toEqual([{ messageId: 'tap' }]);
   });
 
+  test('a message while the app is closed finds the background handler, not a warning', async () => {
+    const message = { messageId: 'bg', notification: { title: 'Nuevo' } };
+    await expect(firebaseMock.arriveInBackground(message)).resolves.toEqual([
+      'No task registered for key ReactNativeFirebaseMessagingHeadlessTask',
+    ]);
+    expect(registerBackgroundMessageHandler()).toBe(true);
+    await expect(firebaseMock.arriveInBackground(message)).resolves.toEqual([]);
+    // The same module serves the push service afterwards.
+    await nativeMessaging.initialize();
+    expect(lib.getMessaging).toHaveBeenCalledTimes(1);
+  });
+
+  test('without the project configuration the background handler is skipped, not thrown', () => {
+    firebaseMock.state.configured = false;
+    expect(registerBackgroundMessageHandler()).toBe(false);
+    expect(lib.setBackgroundMessageHandler).not.toHaveBeenCalled();
+  });
+
+  test.each(['android', 'ios'] as const)(
+    '%s: a tap that starts the app is the initial message only',
+    async (platform) => {
+      firebaseMock.state.platform = platform;
+      firebaseMock.openFromKilled({ messageId: 'cold', notification: { title: 'Hola' } });
+      await nativeMessaging.initialize();
+      await expect(nativeMessaging.getInitialMessage()).resolves.toEqual({
+        messageId: 'cold',
+        notification: { title: 'Hola' },
+      });
+      const opened: PushMessage[] = [];
+      nativeMessaging.onNotificationOpenedApp((m) => opened.push(m));
+      expect(opened).toEqual([]);
+      // A later tap from the background is an opened event, whichever message it is.
+      firebaseMock.openFromBackground({ messageId: 'warm' });
+      firebaseMock.openFromBackground({ messageId: 'cold-again' });
+      expect(opened).toEqual([{ messageId: 'warm' }, { messageId: 'cold-again' }]);
+    },
+  );
+
   test('a notification part of odd types keeps only its texts', () => {
     const odd = fromRemoteMessage({
       notification: { title: 3 as unknown as string, body: 'B' },
     } as never);
     expect(odd).toEqual({ notification: { body: 'B' } });
   });
+});
+
+test('browsers have no background handler to register', () => {
+  expect(registerInBrowser()).toBe(false);
 });
 
 class FakeEventSource implements EventSourceLike {
