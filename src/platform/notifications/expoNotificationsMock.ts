@@ -4,6 +4,16 @@
 // Android's 3), permissions that start undetermined and stay as answered, and a schedule
 // whose same identifier replaces the earlier notification. Use it with
 //   jest.mock('expo-notifications', () => jest.requireActual('./expoNotificationsMock'));
+//
+// The permission and what shows follow the library's Android code:
+// - android/…/notifications/permissions/NotificationPermissionsModule.kt: from Android 13
+//   (API 33, the app targets it) the answer is the POST_NOTIFICATIONS runtime permission,
+//   undetermined until asked; before that it is whether notifications are enabled, granted
+//   unless the user turned them off, and a request asks nothing.
+// - android/…/notifications/service/delegates/ExpoPresentationDelegate.kt posts through
+//   NotificationManagerCompat.notify without looking at the permission; the system drops a
+//   notification of an app whose notifications are not allowed, and no error comes back:
+//   scheduleNotificationAsync still answers its identifier.
 
 export enum AndroidImportance {
   UNKNOWN = 0,
@@ -27,23 +37,38 @@ export enum AndroidNotificationPriority {
 type Status = 'granted' | 'denied' | 'undetermined';
 
 const state = {
+  /** The device's Android version as an API level. */
+  androidApiLevel: 34,
+  /** Android 13+: the runtime permission's answer so far. */
   status: 'undetermined' as Status,
   answerOnRequest: 'granted' as Status,
+  /** Android 12 and lower: the app's notifications switch in the system settings. */
+  notificationsEnabled: true,
   channels: new Map<string, Record<string, unknown>>(),
   presented: new Map<string, { content: Record<string, unknown>; trigger: unknown }>(),
   handler: null as unknown,
 };
 
-const permission = () => ({
-  status: state.status,
-  granted: state.status === 'granted',
-  canAskAgain: state.status !== 'denied',
-  expires: 'never' as const,
-});
+const runtimePermission = () => state.androidApiLevel >= 33;
+
+function currentStatus(): Status {
+  if (!runtimePermission()) return state.notificationsEnabled ? 'granted' : 'denied';
+  return state.status;
+}
+
+const permission = () => {
+  const status = currentStatus();
+  return {
+    status,
+    granted: status === 'granted',
+    canAskAgain: status !== 'denied',
+    expires: 'never' as const,
+  };
+};
 
 export const getPermissionsAsync = jest.fn(async () => permission());
 export const requestPermissionsAsync = jest.fn(async () => {
-  if (state.status === 'undetermined') state.status = state.answerOnRequest;
+  if (runtimePermission() && state.status === 'undetermined') state.status = state.answerOnRequest;
   return permission();
 });
 export const setNotificationChannelAsync = jest.fn(
@@ -55,7 +80,9 @@ export const setNotificationChannelAsync = jest.fn(
 export const scheduleNotificationAsync = jest.fn(
   async (request: { identifier?: string; content: Record<string, unknown>; trigger: unknown }) => {
     const id = request.identifier ?? String(state.presented.size + 1);
-    state.presented.set(id, { content: request.content, trigger: request.trigger });
+    if (currentStatus() === 'granted') {
+      state.presented.set(id, { content: request.content, trigger: request.trigger });
+    }
     return id;
   },
 );
@@ -67,8 +94,10 @@ export const setNotificationHandler = jest.fn((handler: unknown) => {
 export const notificationsMock = {
   state,
   reset(): void {
+    state.androidApiLevel = 34;
     state.status = 'undetermined';
     state.answerOnRequest = 'granted';
+    state.notificationsEnabled = true;
     state.channels.clear();
     state.presented.clear();
     state.handler = null;

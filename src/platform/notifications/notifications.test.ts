@@ -16,6 +16,7 @@ describe('native notifications over expo-notifications', () => {
   });
 
   test('the channel is made once with the default importance, then each notification shows', async () => {
+    lib.state.status = 'granted';
     await nativeNotifications.show({ id: 11, title: 'Nuevo', body: 'Álbum', channel });
     await nativeNotifications.show({ id: 12, title: 'Otro', body: 'Más', channel });
     expect([...lib.state.channels.values()]).toEqual([
@@ -54,6 +55,7 @@ describe('native notifications over expo-notifications', () => {
   });
 
   test('a missing title or body is left out, never "undefined"', async () => {
+    lib.state.status = 'granted';
     await nativeNotifications.show({ id: 1, body: 'Solo texto', channel });
     await nativeNotifications.show({ id: 2, title: 'Solo título', channel });
     expect(lib.state.presented.get('1')?.content).toEqual({
@@ -67,6 +69,7 @@ describe('native notifications over expo-notifications', () => {
   });
 
   test('a channel that failed to be made is tried again with the next notification', async () => {
+    lib.state.status = 'granted';
     const { setNotificationChannelAsync } = jest.requireMock('expo-notifications');
     setNotificationChannelAsync.mockRejectedValueOnce(new Error('binder died'));
     await expect(nativeNotifications.show({ id: 1, title: 'T', channel })).rejects.toThrow(
@@ -75,6 +78,34 @@ describe('native notifications over expo-notifications', () => {
     await nativeNotifications.show({ id: 2, title: 'T', channel });
     expect(setNotificationChannelAsync).toHaveBeenCalledTimes(2);
     expect([...lib.state.presented.keys()]).toEqual(['2']);
+  });
+
+  test.each([
+    // API level, permission answer so far, notifications switch, shown
+    [34, 'undetermined', true, false],
+    [33, 'denied', true, false],
+    [33, 'granted', true, true],
+    [32, 'undetermined', true, true],
+    [29, 'undetermined', false, false],
+  ] as const)(
+    'Android API %i, permission %s, switch on %s: shown %s, and no error either way',
+    async (api, status, enabled, shown) => {
+      lib.state.androidApiLevel = api;
+      lib.state.status = status;
+      lib.state.notificationsEnabled = enabled;
+      await expect(
+        nativeNotifications.show({ id: 7, title: 'Nuevo', channel }),
+      ).resolves.toBeUndefined();
+      expect(lib.state.presented.has('7')).toBe(shown);
+    },
+  );
+
+  test('before Android 13 there is nothing to ask: the answer is the settings switch', async () => {
+    lib.state.androidApiLevel = 32;
+    await expect(nativeNotifications.permission()).resolves.toBe('granted');
+    lib.state.notificationsEnabled = false;
+    lib.state.answerOnRequest = 'granted';
+    await expect(nativeNotifications.requestPermission(channel)).resolves.toBe('denied');
   });
 
   test('permission: undetermined until asked; the request makes the channel first', async () => {
