@@ -44,10 +44,7 @@ export const SlideTopRouteBuilder: Builder = (page) =>
 export const StandardRouteBuilder: Builder = (page) =>
   route(page, 'standard', 300, 'fastOutSlowIn', { x: 0, y: 0 }, true);
 
-/**
- * Named routes. A page that is not part of the app yet is null: its name shows the
- * error page until the page lands.
- */
+/** Named routes; any other name shows the error page. */
 export const routeTable: Record<string, { builder: Builder; page: (() => ReactElement) | null }> = {
   '/': { builder: NoAnimRouteBuilder, page: () => <Tabnavigator /> },
   splash: { builder: NoAnimRouteBuilder, page: () => <SplashPage /> },
