@@ -72,7 +72,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plugins: [
       [
         'expo-splash-screen',
-        { image: './assets/images/ic_splash.png', imageWidth: 200, backgroundColor: '#ffffff' },
+        {
+          image: './assets/images/ic_splash.png',
+          imageWidth: 200,
+          backgroundColor: '#ffffff',
+          // The dark theme's page background, so a phone in dark mode sees no white flash.
+          dark: { backgroundColor: '#373331' },
+        },
       ],
       [
         'expo-audio',

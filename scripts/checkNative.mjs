@@ -64,9 +64,84 @@ function expect(what, ok) {
 }
 
 function iosPlist(dir) {
+  return readFileSync(path.join(iosAppDir(dir), 'Info.plist'), 'utf8');
+}
+
+/** The app's folder in the generated iOS project (the one holding Info.plist). */
+function iosAppDir(dir) {
   const ios = path.join(dir, 'ios');
   const app = spawnSync('sh', ['-c', 'ls */Info.plist'], { cwd: ios, encoding: 'utf8' });
-  return readFileSync(path.join(ios, app.stdout.trim().split('\n')[0]), 'utf8');
+  return path.join(ios, path.dirname(app.stdout.trim().split('\n')[0]));
+}
+
+/**
+ * The splash background, light and dark, as each platform draws it before the app's first
+ * frame: Android's `splashscreen_background` in values and values-night (the splash theme's
+ * `windowSplashScreenBackground`), iOS's SplashScreenBackground colour set with its dark
+ * appearance (the storyboard's background names it).
+ * @param {string} dir @param {string} light @param {string} dark
+ */
+function checkSplash(dir, light, dark) {
+  const res = path.join(dir, 'android/app/src/main/res');
+  const color = (folder) => {
+    const file = path.join(res, folder, 'colors.xml');
+    const text = existsSync(file) ? readFileSync(file, 'utf8') : '';
+    return /<color name="splashscreen_background">(#[0-9a-fA-F]{6})<\/color>/.exec(text)?.[1];
+  };
+  const styles = readFileSync(path.join(res, 'values/styles.xml'), 'utf8');
+  expect(
+    `Android's splash is ${light}, and ${dark} in dark mode (got ${color('values')}, ${color('values-night')})`,
+    color('values')?.toLowerCase() === light &&
+      color('values-night')?.toLowerCase() === dark &&
+      /name="windowSplashScreenBackground">@color\/splashscreen_background</.test(styles),
+  );
+
+  const app = iosAppDir(dir);
+  const set = path.join(app, 'Images.xcassets/SplashScreenBackground.colorset/Contents.json');
+  const colors = existsSync(set) ? JSON.parse(readFileSync(set, 'utf8')).colors : [];
+  /** @param {any} entry */
+  const hexOf = (entry) =>
+    entry &&
+    '#' +
+      ['red', 'green', 'blue']
+        .map((c) => Math.round(parseFloat(entry.color.components[c]) * 255))
+        .map((n) => n.toString(16).padStart(2, '0'))
+        .join('');
+  const isDark = (entry) =>
+    (entry.appearances ?? []).some((a) => a.appearance === 'luminosity' && a.value === 'dark');
+  const lightEntry = colors.find((e) => !e.appearances);
+  const darkEntry = colors.find(isDark);
+  const storyboard = readFileSync(path.join(app, 'SplashScreen.storyboard'), 'utf8');
+  expect(
+    `iOS's splash is ${light}, and ${dark} in dark mode (got ${hexOf(lightEntry)}, ${hexOf(darkEntry)})`,
+    hexOf(lightEntry) === light &&
+      hexOf(darkEntry) === dark &&
+      /<color key="backgroundColor" name="SplashScreenBackground"\/>/.test(storyboard),
+  );
+}
+
+/**
+ * The iOS version the app is built for, as the Podfile and the Xcode project give it.
+ * @param {string} dir @returns {{ podfile?: string, project: string[] }}
+ */
+function iosDeploymentTarget(dir) {
+  const podfile = readFileSync(path.join(dir, 'ios/Podfile'), 'utf8');
+  const properties = JSON.parse(
+    readFileSync(path.join(dir, 'ios/Podfile.properties.json'), 'utf8'),
+  );
+  const fallback =
+    /platform :ios, podfile_properties\['ios\.deploymentTarget'\] \|\| '([\d.]+)'/.exec(
+      podfile,
+    )?.[1];
+  const project = spawnSync('sh', ['-c', 'cat */project.pbxproj'], {
+    cwd: path.join(dir, 'ios'),
+    encoding: 'utf8',
+  }).stdout;
+  const targets = [...project.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((m) => m[1]);
+  return {
+    podfile: properties['ios.deploymentTarget'] ?? fallback,
+    project: [...new Set(targets)],
+  };
 }
 
 /**
@@ -288,6 +363,21 @@ try {
   );
   expect('Android allows no clear-text host', !manifest.includes('networkSecurityConfig'));
   expect('Android is portrait only', manifest.includes('android:screenOrientation="portrait"'));
+  // Android 16 ignores the portrait lock from a smallest width of 600dp (tablets, unfolded
+  // foldables) for apps built for API 36; the app adapts there rather than opting out, an
+  // opt-out Android 17 no longer honours. A rotation or a window resize then reaches the
+  // running activity instead of restarting it, which would start the JavaScript over.
+  const activity = /<activity android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
+  const changes = /android:configChanges="([^"]*)"/.exec(activity)?.[1].split('|') ?? [];
+  expect(
+    'Android large screens: no opt-out of the resizing, and rotating or resizing keeps the activity',
+    !manifest.includes('PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY') &&
+      !/android:resizeableActivity="false"/.test(manifest) &&
+      ['orientation', 'screenSize', 'smallestScreenSize', 'screenLayout'].every((c) =>
+        changes.includes(c),
+      ),
+  );
+  checkSplash(secure, '#ffffff', '#373331');
 
   checkIosLinkage(secure, 'without messaging files', false);
   const plist = iosPlist(secure);
@@ -357,10 +447,62 @@ try {
       plist,
     ) &&
       !plist.includes('notas.example.org') &&
+      !plist.includes('NSLocalNetworkUsageDescription') &&
       /NSAllowsArbitraryLoads<\/key>\s*<false\/>/.test(plist),
   );
 } finally {
   rmSync(plain, { recursive: true, force: true });
+}
+
+// A deployment whose catalogue is an address on the local network and whose changelog is a
+// public IPv6 address, both over http.
+const byAddress = scratchCopy();
+try {
+  prebuild(byAddress, {
+    CATALOGUE_BASE_URL: 'http://192.168.1.10:8080',
+    CHANGELOG_URL: 'http://[2001:DB8:0::7]:8081/changelog.md',
+  });
+  const rules = readFileSync(
+    path.join(byAddress, 'android/app/src/main/res/xml/network_security_config.xml'),
+    'utf8',
+  );
+  const domains = [...rules.matchAll(/<domain includeSubdomains="false">([^<]*)<\/domain>/g)].map(
+    (m) => m[1],
+  );
+  expect(
+    `Android allows clear text for the two addresses, as written without port or brackets (got ${domains.join(', ')})`,
+    domains.sort().join(' ') === '192.168.1.10 2001:db8::7' && !rules.includes('base-config'),
+  );
+
+  // iOS 10 to 16 leave IP addresses out of ATS; iOS 17 and later take each address as an
+  // exception key (Apple: NSAllowsLocalNetworking, NSExceptionDomains). So the keys below are
+  // right for any deployment target from iOS 10 on.
+  const target = iosDeploymentTarget(byAddress);
+  const major = Number((target.podfile ?? '0').split('.')[0]);
+  expect(
+    `iOS deployment target ${target.podfile} in the Podfile and the Xcode project (${target.project.join(', ')}), ` +
+      `from iOS 10 on: ${major >= 17 ? 'every supported iOS applies ATS to addresses' : 'up to iOS 16 ATS leaves addresses alone'}`,
+    major >= 10 && target.project.length === 1 && target.project[0] === target.podfile,
+  );
+  const plist = iosPlist(byAddress);
+  const key = (name) =>
+    new RegExp(
+      `<key>${name.replace(/[.]/g, '\\.')}</key>\\s*<dict>\\s*<key>NSExceptionAllowsInsecureHTTPLoads</key>\\s*<true/>\\s*</dict>`,
+    ).test(plist);
+  expect(
+    'iOS has an exception for each address, without port or brackets',
+    key('192.168.1.10') &&
+      key('2001:db8::7') &&
+      !/<key>[^<]*(:8080|:8081|\[)[^<]*<\/key>/.test(plist) &&
+      /NSAllowsArbitraryLoads<\/key>\s*<false\/>/.test(plist),
+  );
+  expect(
+    'iOS allows local networking and says why it asks for the local network',
+    /NSAllowsLocalNetworking<\/key>\s*<true\/>/.test(plist) &&
+      /<key>NSLocalNetworkUsageDescription<\/key>\s*<string>[^<]+<\/string>/.test(plist),
+  );
+} finally {
+  rmSync(byAddress, { recursive: true, force: true });
 }
 
 if (problems.length > 0) {
