@@ -1,26 +1,13 @@
-import { Platform, ToastAndroid } from 'react-native';
-
 import { overlayToast } from './toastHost';
 import type { ToastOptions, ToastService } from './types';
 
 export { ToastHost } from './toastHost';
 export type { ToastOptions, ToastPosition, ToastService } from './types';
 
-// Android has a system toast; iOS has none, so it gets the app's own overlay.
-export const androidToast: ToastService = {
-  show(text, { durationMs, position }) {
-    const duration = durationMs > 2000 ? ToastAndroid.LONG : ToastAndroid.SHORT;
-    const gravity =
-      position === 'top'
-        ? ToastAndroid.TOP
-        : position === 'center'
-          ? ToastAndroid.CENTER
-          : ToastAndroid.BOTTOM;
-    ToastAndroid.showWithGravity(text, duration, gravity);
-  },
-};
-
-const platformToast: ToastService = Platform.OS === 'android' ? androidToast : overlayToast;
+// Both phones draw the app's own toast. iOS has no system toast, and Android's ignores the
+// asked place from Android 11 for apps that target it (a top toast shows at the bottom) and
+// knows only two lengths (2 s and 3.5 s), where the app asks for one second.
+const platformToast: ToastService = overlayToast;
 
 let service: ToastService = platformToast;
 

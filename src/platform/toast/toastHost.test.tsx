@@ -1,8 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { ToastAndroid } from 'react-native';
-
-import { androidToast } from './index.native';
 import { overlayToast, ToastHost } from './toastHost';
 
 test('the overlay shows a toast for its duration, and a newer one replaces it', () => {
@@ -27,15 +24,4 @@ test('the overlay shows a toast for its duration, and a newer one replaces it', 
 
 test('without a host a toast goes nowhere and does not fail', () => {
   expect(() => overlayToast.show('x', { durationMs: 1000, position: 'bottom' })).not.toThrow();
-});
-
-test('Android toasts go to the system toast with the matching length and place', () => {
-  const show = jest.spyOn(ToastAndroid, 'showWithGravity').mockImplementation(() => undefined);
-  androidToast.show('corto', { durationMs: 1000, position: 'bottom' });
-  androidToast.show('largo', { durationMs: 3500, position: 'top' });
-  expect(show.mock.calls).toEqual([
-    ['corto', ToastAndroid.SHORT, ToastAndroid.BOTTOM],
-    ['largo', ToastAndroid.LONG, ToastAndroid.TOP],
-  ]);
-  show.mockRestore();
 });

@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ToastOptions, ToastService } from './types';
 
-// A toast drawn by the app itself, for platforms without a system toast. The host sits
-// once at the root; `overlayToast.show` reaches it through this small emitter.
+// A toast drawn by the app itself, at the place and for the time asked, on every platform.
+// The host sits once at the root; `overlayToast.show` reaches it through this small emitter.
 type Shown = { id: number; text: string; options: ToastOptions };
 let listener: ((t: Shown) => void) | null = null;
 let nextId = 1;
@@ -40,7 +40,13 @@ export function ToastHost() {
         : styles.bottom;
   return (
     <View pointerEvents="none" style={[styles.layer, place]}>
-      <View style={styles.bubble} accessibilityRole="alert">
+      {/* The live region makes TalkBack read it, as it reads a system toast. */}
+      <View
+        style={styles.bubble}
+        accessible
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+      >
         <Text style={styles.text}>{toast.text}</Text>
       </View>
     </View>
