@@ -107,7 +107,3 @@ export function useDownloadModel(): DownloadModel {
 export function useSongModel(): SongModel {
   return useAppModels().songModel;
 }
-
-export function useChangelogModel(): ChangelogModel {
-  return useAppModels().changelogModel;
-}

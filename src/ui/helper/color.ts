@@ -3,10 +3,6 @@
 
 export type Color = number;
 
-export function alphaOf(c: Color): number {
-  return (c >>> 24) & 0xff;
-}
-
 export function withAlpha(c: Color, alpha: number): Color {
   return (((Math.round(alpha) & 0xff) << 24) | (c & 0x00ffffff)) >>> 0;
 }
