@@ -84,18 +84,31 @@ function statusError(status: AudioPlaylistStatus): string | null {
 
 export class NativeAudioEngine implements AudioEngine {
   private playlist: AudioPlaylist | null = null;
+  /**
+   * Android: a failed playlist, kept (stopped) until its replacement holds the media
+   * notification, which it does only once its playback service answers. Letting it go first
+   * takes the service out of the foreground, and Android 12+ may refuse to bring it back while
+   * the phone is locked (android/.../service/AudioControlsService.kt, clearSessionInternal).
+   */
+  private retiring: AudioPlaylist | null = null;
   private subscriptions: { remove(): void }[] = [];
   private readonly events = new EngineListeners();
   private queue = 0;
   private tracks: readonly AudioTrack[] = [];
   private loopMode: LoopMode = 'off';
   private audioModeSet = false;
+  /** The audio mode is on its way: plays wait for it. */
+  private audioModePending = false;
+  private playAfterAudioMode = false;
 
   /** The entry the reports are about: asked for by the app, or moved to by the playlist. */
   private expected = 0;
   /** The playlist moved here by itself; a skip to it needs no new load. */
   private selfMovedTo: number | null = null;
-  /** After a failed entry the native player stays stopped: it has to be made anew. */
+  /**
+   * Android: after a playback error ExoPlayer stays idle (only the constructor prepares it),
+   * so the playlist has to be made anew. iOS reports no errors, and a skip rebuilds its queue.
+   */
   private broken = false;
   /** The last song of the queue played to its end: the player needs the entry again. */
   private finished = false;
@@ -132,7 +145,7 @@ export class NativeAudioEngine implements AudioEngine {
   skipTo(index: number): void {
     if (index < 0 || index >= this.tracks.length) return;
     if (this.broken || !this.playlist) {
-      this.build(index);
+      this.build(index, this.broken);
       return;
     }
     if (this.selfMovedTo === index && this.playlist.currentIndex === index) {
@@ -145,23 +158,25 @@ export class NativeAudioEngine implements AudioEngine {
     this.call(() =>
       this.playlist?.updateLockScreenMetadata(lockScreenMetadata(this.tracks[index])),
     );
-    this.armWatchdog();
+    // iOS rebuilds its queue for a skip and plays on only if AVQueuePlayer was audibly
+    // playing, not while the song still loaded or after it failed (ios/AudioPlaylist.swift).
+    if (this.wantPlay) this.resume();
   }
 
   play(): void {
     this.wantPlay = true;
-    if (this.broken) this.build(this.expected);
+    if (this.broken) this.build(this.expected, true);
     if (this.finished) {
       const index = this.expected;
       this.startLoad(index);
       this.call(() => this.playlist?.skipTo(index));
     }
-    this.call(() => this.playlist?.play());
-    this.armWatchdog();
+    this.resume();
   }
 
   pause(): void {
     this.wantPlay = false;
+    this.playAfterAudioMode = false;
     this.clearWatchdog();
     this.call(() => this.playlist?.pause());
   }
@@ -188,25 +203,60 @@ export class NativeAudioEngine implements AudioEngine {
   }
 
   private setAudioMode(): void {
-    if (this.audioModeSet) return;
-    this.audioModeSet = true;
+    if (this.audioModeSet || this.audioModePending) return;
+    this.audioModePending = true;
     // A music app: plays in the background and in silent mode, and takes the audio from
     // other apps (a call or another player pauses ours). Lock-screen controls need doNotMix.
-    setAudioModeAsync({
-      playsInSilentMode: true,
-      shouldPlayInBackground: true,
-      interruptionMode: 'doNotMixPersistent',
-      allowsRecording: false,
-      shouldRouteThroughEarpiece: false,
-    }).catch((e: unknown) => {
-      this.audioModeSet = false;
-      debugLog('Exception => ', e);
-    });
+    let mode: Promise<void>;
+    try {
+      mode = setAudioModeAsync({
+        playsInSilentMode: true,
+        shouldPlayInBackground: true,
+        interruptionMode: 'doNotMixPersistent',
+        allowsRecording: false,
+        shouldRouteThroughEarpiece: false,
+      });
+    } catch (e) {
+      mode = Promise.reject(e);
+    }
+    mode.then(
+      () => this.audioModeSettled(true),
+      (e: unknown) => {
+        debugLog('Exception => ', e);
+        this.audioModeSettled(false);
+      },
+    );
   }
 
-  /** A new native playlist for the queue, at `index`, shown on the lock screen. */
-  private build(index: number): void {
+  /** Without the mode, Android takes the audio focus as transient and iOS as an ambient app. */
+  private audioModeSettled(applied: boolean): void {
+    this.audioModePending = false;
+    // A refused mode is asked again with the next queue; the song plays meanwhile.
+    this.audioModeSet = applied;
+    if (!this.playAfterAudioMode) return;
+    this.playAfterAudioMode = false;
+    if (this.wantPlay) this.resume();
+  }
+
+  /** Asks the native playlist to play, once the audio mode is in place. */
+  private resume(): void {
+    if (this.audioModePending) {
+      this.playAfterAudioMode = true;
+      return;
+    }
+    this.call(() => this.playlist?.play());
+    this.armWatchdog();
+  }
+
+  /**
+   * A new native playlist for the queue, at `index`, shown on the lock screen. `handOver`:
+   * it replaces a failed one of the same queue, which is let go only once the new one is
+   * known to hold the media notification.
+   */
+  private build(index: number, handOver = false): void {
+    const failed = handOver ? this.detach() : null;
     this.release();
+    this.retiring = failed;
     const sources = this.tracks.map((t) => ({ uri: nativeUri(t.source), name: t.metadata.title }));
     let playlist: AudioPlaylist;
     try {
@@ -222,7 +272,8 @@ export class NativeAudioEngine implements AudioEngine {
       // Later, not from inside the caller: a queue of failures must not pile up on the stack.
       const load = this.loadSeq;
       setTimeout(() => {
-        if (load === this.loadSeq && !this.errorSent) this.fail('the player could not be made');
+        if (load === this.loadSeq && !this.errorSent)
+          this.fail('the player could not be made', true);
       }, 0);
       return;
     }
@@ -242,12 +293,29 @@ export class NativeAudioEngine implements AudioEngine {
     );
   }
 
+  /** Lets go of every native playlist. */
   private release(): void {
+    this.letGo(this.detach());
+    this.retireNow();
+  }
+
+  /** Stops hearing the current native playlist and hands it over, still alive. */
+  private detach(): AudioPlaylist | null {
     this.clearWatchdog();
     for (const s of this.subscriptions) s.remove();
     this.subscriptions = [];
     const old = this.playlist;
     this.playlist = null;
+    return old;
+  }
+
+  private retireNow(): void {
+    const old = this.retiring;
+    this.retiring = null;
+    this.letGo(old);
+  }
+
+  private letGo(old: AudioPlaylist | null): void {
     if (!old) return;
     // destroy() leaves the lock screen; release() frees the native player.
     this.call(() => old.destroy());
@@ -269,8 +337,10 @@ export class NativeAudioEngine implements AudioEngine {
   private onStatus(status: AudioPlaylistStatus): void {
     if (status.currentIndex !== this.expected) return;
     const error = statusError(status);
+    // A song that loaded or failed took longer than the playback service takes to answer.
+    if (this.retiring && (status.isLoaded || error !== null)) this.retireNow();
     if (error !== null) {
-      if (!this.errorSent) this.fail(error);
+      if (!this.errorSent) this.fail(error, true);
       return;
     }
     const duration =
@@ -329,9 +399,14 @@ export class NativeAudioEngine implements AudioEngine {
     });
   }
 
-  private fail(message: string): void {
+  /**
+   * `stopped`: the native player reported an error and stays stopped. Otherwise (nothing
+   * loaded in time) the same playlist moves on, so the media notification stays put.
+   */
+  private fail(message: string, stopped: boolean): void {
     this.errorSent = true;
-    this.broken = true;
+    if (stopped) this.broken = true;
+    else this.retireNow();
     this.clearWatchdog();
     this.lastPlaying = false;
     this.emitCurrent({ type: 'error', message });
@@ -343,7 +418,7 @@ export class NativeAudioEngine implements AudioEngine {
     this.watchdog = setTimeout(() => {
       this.watchdog = null;
       if (load === this.loadSeq && !this.loaded && !this.errorSent && this.wantPlay) {
-        this.fail('did not load in time');
+        this.fail('did not load in time', false);
       }
     }, LOAD_TIMEOUT_MS);
   }

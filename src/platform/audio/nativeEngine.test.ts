@@ -1,5 +1,5 @@
 // The phone engine against the expo-audio stand-in (set up for every test in jest.setup.js),
-// driven through the playlist engine as the app drives it.
+// driven through the playlist engine as the app drives it, on both platforms' behaviours.
 import { setAudioModeAsync } from 'expo-audio';
 import { AppState } from 'react-native';
 
@@ -8,11 +8,12 @@ import { captureLog } from '../../utils/log';
 import { MockAudioPlaylist } from './expoAudioMock';
 import { createAudioEngine, LOAD_TIMEOUT_MS, nativeUri, setNotificationOpenAction } from './index';
 
+const platforms = ['android', 'ios'] as const;
+
 let log: ReturnType<typeof captureLog>;
 beforeEach(() => {
   log = captureLog();
-  MockAudioPlaylist.instances.length = 0;
-  MockAudioPlaylist.platform = 'android';
+  MockAudioPlaylist.reset();
   jest.mocked(setAudioModeAsync).mockClear();
   // Every play arms the load watchdog.
   jest.useFakeTimers();
@@ -22,6 +23,9 @@ afterEach(() => {
   setNotificationOpenAction(null);
   jest.useRealTimers();
 });
+
+/** Lets the audio mode land: the first play of an engine waits for it. */
+const settle = () => jest.advanceTimersByTimeAsync(0);
 
 function entries(n: number, tag = 'a'): PlaylistEntry[] {
   return Array.from({ length: n }, (_, i) => ({
@@ -44,18 +48,20 @@ function lockScreen(i: number, tag = 'a') {
   };
 }
 
-function setup(length = 3, start = 0, random = () => 0.5) {
+async function setup(length = 3, start = 0, random = () => 0.5) {
   const engine = new PlaylistEngine({ audio: createAudioEngine(), random });
   engine.open(entries(length), start);
+  await settle();
   return { engine, native: () => MockAudioPlaylist.instances.at(-1)! };
 }
 
-test('a queue becomes one native playlist on the lock screen with next and previous', () => {
+test('a queue becomes one native playlist on the lock screen with next and previous', async () => {
   const engine = new PlaylistEngine({ audio: createAudioEngine() });
   engine.open(
     [...entries(2), { ...entries(1, 'f')[0], kind: 'file', source: '/data/user/0/canción 7.mp3' }],
     1,
   );
+  await settle();
   expect(MockAudioPlaylist.instances).toHaveLength(1);
   const native = MockAudioPlaylist.instances[0];
   expect(native.sources.map((s) => s.uri)).toEqual([
@@ -80,6 +86,44 @@ test('a queue becomes one native playlist on the lock screen with next and previ
   });
 });
 
+test('the first song waits for the audio mode, so Android takes the audio focus for good', async () => {
+  let land = () => {};
+  jest.mocked(setAudioModeAsync).mockImplementationOnce(
+    (mode) =>
+      new Promise<void>((done) => {
+        land = () => {
+          MockAudioPlaylist.applyAudioMode(mode);
+          done();
+        };
+      }),
+  );
+  const engine = new PlaylistEngine({ audio: createAudioEngine() });
+  engine.open(entries(3), 0);
+  const native = MockAudioPlaylist.instances[0];
+  await settle();
+  expect(native.playing).toBe(false);
+  // Nothing was asked to play yet, so nothing can be late.
+  jest.advanceTimersByTime(LOAD_TIMEOUT_MS);
+  expect(engine.index).toBe(0);
+  land();
+  await settle();
+  expect(native.playing).toBe(true);
+  expect(MockAudioPlaylist.device.focusRequests).toEqual(['gain']);
+  // From then on a play is at once.
+  engine.pause();
+  engine.playAt(2);
+  expect([native.currentIndex, native.playing]).toEqual([2, true]);
+});
+
+test('a refused audio mode still lets the song play, and the next queue asks for it again', async () => {
+  jest.mocked(setAudioModeAsync).mockRejectedValueOnce(new Error('session busy'));
+  const { engine, native } = await setup(2);
+  expect(native().playing).toBe(true);
+  expect(log.entries).toContain('Exception => Error: session busy');
+  engine.open(entries(2, 'b'), 0);
+  expect(setAudioModeAsync).toHaveBeenCalledTimes(2);
+});
+
 test.each([
   ['http://host/a.mp3', 'http://host/a.mp3'],
   ['file:///data/a.mp3', 'file:///data/a.mp3'],
@@ -89,8 +133,8 @@ test.each([
   expect(nativeUri(source)).toBe(uri);
 });
 
-test('a new queue leaves the lock screen to a new playlist and frees the old one', () => {
-  const { engine } = setup(3, 2);
+test('a new queue leaves the lock screen to a new playlist and frees the old one', async () => {
+  const { engine } = await setup(3, 2);
   const old = MockAudioPlaylist.instances[0];
   engine.open(entries(2, 'b'), 0);
   expect(old.destroyed && old.released).toBe(true);
@@ -100,8 +144,8 @@ test('a new queue leaves the lock screen to a new playlist and frees the old one
   expect(setAudioModeAsync).toHaveBeenCalledTimes(1);
 });
 
-test('reports reach the playlist engine; an unknown duration is absent', () => {
-  const { engine, native } = setup();
+test('reports reach the playlist engine; an unknown duration is absent', async () => {
+  const { engine, native } = await setup();
   native().progress(0);
   expect(engine.reports.current.value?.duration).toBeNull();
   native().loadCurrent(185.5);
@@ -112,36 +156,158 @@ test('reports reach the playlist engine; an unknown duration is absent', () => {
   expect(engine.reports.playing.value?.playing).toBe(true);
 });
 
-test('at the end of a song the native playlist goes on and the engine follows it', () => {
-  const { engine, native } = setup(3, 0, () => 0.99);
-  engine.setShuffle(true); // the end of a song moves in order anyway
-  native().loadCurrent(10);
-  native().progress(9.6);
-  native().finishCurrent();
-  expect(engine.index).toBe(1);
-  expect(native().skips).toEqual([]);
-  expect(native().metadataUpdates.at(-1)).toEqual(lockScreen(1));
+describe.each(platforms)('%s', (platform) => {
+  beforeEach(() => {
+    MockAudioPlaylist.platform = platform;
+  });
+
+  test('at the end of a song the native playlist goes on and the engine follows it', async () => {
+    const { engine, native } = await setup(3, 0, () => 0.99);
+    engine.setShuffle(true); // the end of a song moves in order anyway
+    native().loadCurrent(10);
+    native().progress(9.6);
+    native().finishCurrent();
+    expect(engine.index).toBe(1);
+    expect(native().skips).toEqual([]);
+    expect(native().playing).toBe(true);
+    expect(native().metadataUpdates.at(-1)).toEqual(lockScreen(1));
+  });
+
+  test("the lock screen's next is followed, and under shuffle redirected to the engine's pick", async () => {
+    const { engine, native } = await setup(5, 0, () => 0.9);
+    native().loadCurrent(100);
+    native().progress(20);
+    native().lockScreenNext();
+    expect(engine.index).toBe(1);
+    expect(native().skips).toEqual([]);
+
+    engine.setShuffle(true);
+    native().loadCurrent(100);
+    native().progress(20);
+    native().lockScreenNext();
+    expect(engine.index).toBe(4);
+    expect([native().currentIndex, native().playing]).toEqual([4, true]);
+    expect(native().skips).toEqual([4]);
+    expect(native().lockScreen.metadata).toEqual(lockScreen(4));
+  });
+
+  test('a lock-screen move that the app takes back goes on playing', async () => {
+    // The opener's next ignores the press: the engine skips the playlist back at once,
+    // while the song it moved to is still loading.
+    const engine = new PlaylistEngine({ audio: createAudioEngine() });
+    engine.open(entries(3), 0, { remoteActions: { next: () => {} } });
+    await settle();
+    const native = MockAudioPlaylist.instances[0];
+    native.loadCurrent(60);
+    native.lockScreenNext();
+    expect([engine.index, native.currentIndex, native.skips]).toEqual([0, 0, [0]]);
+    expect(native.playing).toBe(true);
+  });
+
+  test('a song that does not load in time is passed over on the same playlist', async () => {
+    const { engine, native } = await setup(3, 0);
+    const first = native();
+    jest.advanceTimersByTime(LOAD_TIMEOUT_MS - 1);
+    expect(engine.index).toBe(0);
+    jest.advanceTimersByTime(1);
+    expect(engine.index).toBe(1);
+    expect(MockAudioPlaylist.instances).toEqual([first]);
+    expect([first.currentIndex, first.playing, first.lockScreen.active]).toEqual([1, true, true]);
+    first.loadCurrent(30);
+    jest.advanceTimersByTime(LOAD_TIMEOUT_MS * 2);
+    expect(engine.index).toBe(1);
+    // A pause while loading is not the song failing.
+    engine.playAt(2);
+    engine.pause();
+    jest.advanceTimersByTime(LOAD_TIMEOUT_MS * 2);
+    expect(engine.index).toBe(2);
+    expect(MockAudioPlaylist.device.foregroundStops).toBe(0);
+  });
+
+  test('a queue in which nothing plays stops after one pass', async () => {
+    const { engine, native } = await setup(3, 1);
+    engine.setLoopMode('playlist');
+    for (let i = 0; i < 10 && native().playing; i++) {
+      native().failCurrent();
+      // iOS tells nothing: the watchdog passes the song over.
+      if (platform === 'ios') jest.advanceTimersByTime(LOAD_TIMEOUT_MS);
+    }
+    expect(log.entries.filter((e) => e.startsWith('Exception => '))).toHaveLength(3);
+    expect(engine.reports.playing.value?.playing).toBe(false);
+    expect(native().playing).toBe(false);
+    // Only Android's player has to be made anew after each failure.
+    expect(MockAudioPlaylist.instances).toHaveLength(platform === 'android' ? 3 : 1);
+  });
+
+  test('after the last song with loop off it stops, and play starts that song again', async () => {
+    const { engine, native } = await setup(2, 1);
+    native().loadCurrent(10);
+    native().progress(9.8);
+    native().finishCurrent();
+    expect(engine.index).toBe(1);
+    expect(engine.reports.playing.value?.playing).toBe(false);
+    expect([native().currentIndex, native().currentTime]).toEqual([1, 0]);
+    engine.play();
+    expect(native().skips.at(-1)).toBe(1);
+    expect(native().playing).toBe(true);
+  });
+
+  test.each([0, 1])(
+    "in a two-song queue repeating the playlist, the lock screen's previous from song %i is previous",
+    async (start) => {
+      const pressed: string[] = [];
+      const { engine, native } = await repeatedQueue(2, start, pressed);
+      native.progress(4);
+      native.lockScreenPrevious();
+      expect(pressed).toEqual(['previous']);
+      expect([engine.index, native.currentIndex]).toEqual([1 - start, 1 - start]);
+    },
+  );
+
+  test('the last song ending in a repeated playlist leads to the first, shuffle or not', async () => {
+    const pressed: string[] = [];
+    const { engine, native } = await repeatedQueue(3, 2, pressed);
+    native.progress(9.6);
+    native.finishCurrent();
+    expect(pressed).toEqual([]);
+    expect([engine.index, native.currentIndex, native.skips, native.playing]).toEqual([
+      0,
+      0,
+      [2],
+      true,
+    ]);
+  });
+
+  test("the lock screen's previous in the last second of a song is previous, not its end", async () => {
+    const pressed: string[] = [];
+    const { engine, native } = await repeatedQueue(3, 1, pressed);
+    native.progress(9.5);
+    native.lockScreenPrevious();
+    expect(pressed).toEqual(['previous']);
+    expect([engine.index, native.currentIndex]).toEqual([0, 0]);
+  });
+
+  test("the lock screen's next on the last song with repeat off cannot reach the app", async () => {
+    // The native playlist does not move and tells nothing; the app's own button would jump.
+    const pressed: string[] = [];
+    const engine: PlaylistEngine = new PlaylistEngine({ audio: createAudioEngine() });
+    engine.open(entries(3), 2, { remoteActions: shuffledButtons(() => engine, pressed) });
+    await settle();
+    const native = MockAudioPlaylist.instances[0];
+    native.loadCurrent(10);
+    native.lockScreenNext();
+    expect([pressed, engine.index, native.currentIndex]).toEqual([[], 2, 2]);
+  });
+
+  test('the loop mode reaches the native playlist', async () => {
+    const { engine, native } = await setup(3);
+    expect(['playlist', 'single', 'off'].map(() => (engine.changeRepeat(), native().loop))).toEqual(
+      ['all', 'single', 'none'],
+    );
+  });
 });
 
-test("the lock screen's next is followed, and under shuffle redirected to the engine's pick", () => {
-  const { engine, native } = setup(5, 0, () => 0.9);
-  native().loadCurrent(100);
-  native().progress(20);
-  native().lockScreenNext();
-  expect(engine.index).toBe(1);
-  expect(native().skips).toEqual([]);
-
-  engine.setShuffle(true);
-  native().loadCurrent(100);
-  native().progress(20);
-  native().lockScreenNext();
-  expect(engine.index).toBe(4);
-  expect(native().currentIndex).toBe(4);
-  expect(native().skips).toEqual([4]);
-  expect(native().lockScreen.metadata).toEqual(lockScreen(4));
-});
-
-test("the lock screen's buttons run the handlers the opener installed", () => {
+test("the lock screen's buttons run the handlers the opener installed", async () => {
   const engine = new PlaylistEngine({ audio: createAudioEngine() });
   const pressed: string[] = [];
   engine.open(entries(3), 1, {
@@ -156,6 +322,7 @@ test("the lock screen's buttons run the handlers the opener installed", () => {
       },
     },
   });
+  await settle();
   const native = MockAudioPlaylist.instances[0];
   native.loadCurrent(60);
   native.lockScreenPrevious();
@@ -167,8 +334,8 @@ test("the lock screen's buttons run the handlers the opener installed", () => {
   expect(engine.index).toBe(1);
 });
 
-test('a song that cannot play moves on, even under loop single, with a player made anew', () => {
-  const { engine, native } = setup(3, 0);
+test('android: a song that cannot play moves on, even under loop single, with a player made anew', async () => {
+  const { engine, native } = await setup(3, 0);
   engine.setLoopMode('single');
   const first = native();
   expect(first.loop).toBe('single');
@@ -179,53 +346,51 @@ test('a song that cannot play moves on, even under loop single, with a player ma
   expect(engine.index).toBe(1);
   const second = native();
   expect(second).not.toBe(first);
-  expect(first.released).toBe(true);
+  expect(first.listenerCount('playlistStatusUpdate') + first.listenerCount('trackChanged')).toBe(0);
   expect([second.currentIndex, second.playing, second.loop]).toEqual([1, true, 'single']);
-  expect(second.lockScreen.metadata).toEqual(lockScreen(1));
+  expect(second.lockScreen).toMatchObject({ active: true, metadata: lockScreen(1) });
   expect(log.entries).toContain('Exception => Source error: 404');
 });
 
-test('a queue in which nothing plays stops after one pass', () => {
-  const { engine, native } = setup(3, 1);
-  engine.setLoopMode('playlist');
-  for (let i = 0; i < 10 && native().playing; i++) native().failCurrent();
-  expect(MockAudioPlaylist.instances).toHaveLength(3);
-  expect(engine.reports.playing.value?.playing).toBe(false);
-  expect(native().playing).toBe(false);
+test('android: a song that fails while locked leaves the media notification in the foreground', async () => {
+  // The failed playlist holds the playback service until the new one has taken it over;
+  // letting it go first would stop the service, and the locked phone may not restart it.
+  const { native } = await setup(4, 0);
+  const first = native();
+  first.progress(0);
+  expect(MockAudioPlaylist.device.owner).toBe(first);
+  first.failCurrent();
+  const second = native();
+  expect(first.destroyed || first.released).toBe(false);
+  second.loadCurrent(30);
+  expect(MockAudioPlaylist.device).toMatchObject({
+    owner: second,
+    foreground: true,
+    foregroundStops: 0,
+  });
+  expect(first.destroyed && first.released).toBe(true);
+
+  // Two in a row: each replaced playlist is let go once its successor answers.
+  second.failCurrent();
+  const third = native();
+  third.failCurrent();
+  expect(second.released).toBe(true);
+  expect(MockAudioPlaylist.device).toMatchObject({ owner: third, foregroundStops: 0 });
+  expect([native().currentIndex, native().playing]).toEqual([3, true]);
 });
 
-test('a song that does not load in time counts as failed; one that loads does not', () => {
-  const { engine, native } = setup(3, 0);
-  jest.advanceTimersByTime(LOAD_TIMEOUT_MS - 1);
+test('ios: a song that fails says nothing; after 20 s the same playlist goes on to the next', async () => {
+  MockAudioPlaylist.platform = 'ios';
+  const { engine, native } = await setup(3, 0);
+  const first = native();
+  first.failCurrent();
   expect(engine.index).toBe(0);
-  jest.advanceTimersByTime(1);
+  jest.advanceTimersByTime(LOAD_TIMEOUT_MS);
   expect(engine.index).toBe(1);
-  native().loadCurrent(30);
-  jest.advanceTimersByTime(LOAD_TIMEOUT_MS * 2);
-  expect(engine.index).toBe(1);
-  // A pause while loading is not the song failing.
-  engine.playAt(2);
-  engine.pause();
-  jest.advanceTimersByTime(LOAD_TIMEOUT_MS * 2);
-  expect(engine.index).toBe(2);
+  expect(MockAudioPlaylist.instances).toEqual([first]);
+  expect([first.currentIndex, first.playing, first.skips]).toEqual([1, true, [1]]);
+  expect(first.lockScreen.metadata).toEqual(lockScreen(1));
 });
-
-test.each(['android', 'ios'] as const)(
-  '%s: after the last song with loop off it stops, and play starts that song again',
-  (platform) => {
-    MockAudioPlaylist.platform = platform;
-    const { engine, native } = setup(2, 1);
-    native().loadCurrent(10);
-    native().progress(9.8);
-    native().finishCurrent();
-    expect(engine.index).toBe(1);
-    expect(engine.reports.playing.value?.playing).toBe(false);
-    expect(native().currentTime).toBe(0);
-    engine.play();
-    expect(native().skips.at(-1)).toBe(1);
-    expect(native().playing).toBe(true);
-  },
-);
 
 /** The app's own buttons under shuffle: its next may draw the song that plays. */
 function shuffledButtons(engine: () => PlaylistEngine, pressed: string[]): RemoteActions {
@@ -241,98 +406,23 @@ function shuffledButtons(engine: () => PlaylistEngine, pressed: string[]): Remot
   };
 }
 
-function repeatedQueue(length: number, start: number, pressed: string[]) {
+async function repeatedQueue(length: number, start: number, pressed: string[]) {
   const engine: PlaylistEngine = new PlaylistEngine({ audio: createAudioEngine() });
   engine.setLoopMode('playlist');
   engine.open(entries(length), start, { remoteActions: shuffledButtons(() => engine, pressed) });
+  await settle();
   const native = MockAudioPlaylist.instances.at(-1)!;
   native.loadCurrent(10);
   return { engine, native };
 }
 
-test.each([
-  ['android', 0],
-  ['android', 1],
-  ['ios', 0],
-  ['ios', 1],
-] as const)(
-  "%s: in a two-song queue repeating the playlist, the lock screen's previous from song %i is previous",
-  (platform, start) => {
-    MockAudioPlaylist.platform = platform;
-    const pressed: string[] = [];
-    const { engine, native } = repeatedQueue(2, start, pressed);
-    native.progress(4);
-    native.lockScreenPrevious();
-    expect(pressed).toEqual(['previous']);
-    expect([engine.index, native.currentIndex]).toEqual([1 - start, 1 - start]);
-  },
-);
-
-test.each(['android', 'ios'] as const)(
-  '%s: the last song ending in a repeated playlist leads to the first, shuffle or not',
-  (platform) => {
-    MockAudioPlaylist.platform = platform;
-    const pressed: string[] = [];
-    const { engine, native } = repeatedQueue(3, 2, pressed);
-    native.progress(9.6);
-    native.finishCurrent();
-    expect(pressed).toEqual([]);
-    expect([engine.index, native.currentIndex, native.skips]).toEqual([0, 0, [2]]);
-  },
-);
-
-test.each(['android', 'ios'] as const)(
-  "%s: the lock screen's previous in the last second of a song is previous, not its end",
-  (platform) => {
-    MockAudioPlaylist.platform = platform;
-    const pressed: string[] = [];
-    const { engine, native } = repeatedQueue(3, 1, pressed);
-    native.progress(9.5);
-    native.lockScreenPrevious();
-    expect(pressed).toEqual(['previous']);
-    expect([engine.index, native.currentIndex]).toEqual([0, 0]);
-  },
-);
-
-test("the lock screen's next on the last song with repeat off cannot reach the app", () => {
-  // The native playlist does not move and tells nothing; the app's own button would jump.
-  const pressed: string[] = [];
-  const engine: PlaylistEngine = new PlaylistEngine({ audio: createAudioEngine() });
-  engine.open(entries(3), 2, { remoteActions: shuffledButtons(() => engine, pressed) });
-  const native = MockAudioPlaylist.instances[0];
-  native.loadCurrent(10);
-  native.lockScreenNext();
-  expect([pressed, engine.index, native.currentIndex]).toEqual([[], 2, 2]);
-});
-
-test('ios: a song that fails says nothing; after 20 s it is passed over on a new player', () => {
-  MockAudioPlaylist.platform = 'ios';
-  const { engine, native } = setup(3, 0);
-  const first = native();
-  first.failCurrent();
-  expect(engine.index).toBe(0);
-  jest.advanceTimersByTime(LOAD_TIMEOUT_MS);
-  expect(engine.index).toBe(1);
-  expect(native()).not.toBe(first);
-  expect([native().currentIndex, native().playing]).toEqual([1, true]);
-});
-
-test('the loop mode reaches the native playlist', () => {
-  const { engine, native } = setup(3);
-  expect(['playlist', 'single', 'off'].map(() => (engine.changeRepeat(), native().loop))).toEqual([
-    'all',
-    'single',
-    'none',
-  ]);
-});
-
-test('a return to the app while a queue is open reports the notification as opened', () => {
+test('a return to the app while a queue is open reports the notification as opened', async () => {
   const opened: (string | null)[] = [];
   setNotificationOpenAction((n) => {
     opened.push(n.audioId);
     return true;
   });
-  const { engine } = setup(3, 2);
+  const { engine } = await setup(3, 2);
   const onChange = jest.mocked(AppState.addEventListener).mock.calls.at(-1)![1];
   onChange('active');
   onChange('background');
