@@ -3,7 +3,7 @@ import { openBrowserAsync } from 'expo-web-browser';
 import { guardedBrowser } from './guard';
 import type { BrowserOptions, InAppBrowser } from './types';
 
-export type { BrowserOptions, InAppBrowser } from './types';
+export type * from './types';
 
 // iOS answers when the browser is closed, Android as soon as the tab is shown.
 export const nativeBrowser = guardedBrowser((url, { toolbarColor }) =>

@@ -3,7 +3,7 @@ import { openBrowserAsync } from 'expo-web-browser';
 import { guardedBrowser } from './guard';
 import type { BrowserOptions, InAppBrowser } from './types';
 
-export type { BrowserOptions, InAppBrowser } from './types';
+export type * from './types';
 
 // expo-web-browser calls window.open before its first await. The opened page gets no handle
 // on this one (noopener), so it cannot navigate the app away; the price is that a blocked

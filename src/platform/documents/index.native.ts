@@ -4,7 +4,7 @@ import { debugLog } from '../../utils/log';
 import { documentCache } from './jsonDocument';
 import type { DocumentBackend, JsonDocument } from './types';
 
-export type { DocumentBackend, JsonDocument } from './types';
+export type * from './types';
 
 // One file per document in the app's documents directory.
 //

@@ -2,7 +2,7 @@ import { indexedDbBackend } from './indexedDbBackend';
 import { documentCache } from './jsonDocument';
 import type { JsonDocument } from './types';
 
-export type { DocumentBackend, JsonDocument } from './types';
+export type * from './types';
 
 // Documents written by the previous version under "document:<name>" in localStorage move
 // into IndexedDB when first opened.

@@ -6,8 +6,8 @@ import { type DownloadFiles, type DownloadResult, FilesFailure } from './types';
 import { checkBody, checkStatus, HEAD_BYTES } from './wholeAnswer';
 
 export { downloadFileName, isDownloadFileName } from './fileName';
-export type { DownloadFiles, DownloadResult, FilesFailureReason } from './types';
-export { FilesFailure } from './types';
+// The types and the failure class, which callers test with instanceof.
+export * from './types';
 
 export interface NativeFilesOptions {
   /** The fetch into a file; `File.downloadFileAsync` unless a test puts in another. */

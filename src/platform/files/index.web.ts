@@ -4,8 +4,8 @@ import { type DownloadFiles, type DownloadResult, FilesFailure } from './types';
 import { checkBody, checkStatus, checkType, declaredLength, HEAD_BYTES } from './wholeAnswer';
 
 export { downloadFileName, isDownloadFileName } from './fileName';
-export type { DownloadFiles, DownloadResult, FilesFailureReason } from './types';
-export { FilesFailure } from './types';
+// The types and the failure class, which callers test with instanceof.
+export * from './types';
 
 // The parts of the Origin Private File System used here, so tests can stand in for it.
 export interface OpfsWritable {

@@ -2,4 +2,6 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import type { GestureRootComponent } from './types';
 
+export type * from './types';
+
 export const GestureRoot = GestureHandlerRootView satisfies GestureRootComponent;

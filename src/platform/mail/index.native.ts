@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 import { debugLog } from '../../utils/log';
 import type { MailDraft, MailOutcome, MailService } from './types';
 
-export type { MailDraft, MailOutcome, MailService } from './types';
+export type * from './types';
 
 export const nativeMail = {
   async compose(draft: MailDraft): Promise<MailOutcome> {

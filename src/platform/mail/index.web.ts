@@ -2,7 +2,7 @@ import { debugLog } from '../../utils/log';
 import { mailtoLink } from './mailto';
 import type { MailDraft, MailOutcome, MailService } from './types';
 
-export type { MailDraft, MailOutcome, MailService } from './types';
+export type * from './types';
 
 // A link clicked in place hands the address to the member's mail program without a popup
 // (which a browser may block) and without leaving the page.

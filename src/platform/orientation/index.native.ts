@@ -3,6 +3,8 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { debugLog } from '../../utils/log';
 import type { OrientationService } from './types';
 
+export type * from './types';
+
 export const orientation = {
   async lockPortrait() {
     try {

@@ -2,6 +2,8 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 
 import type { OrientationService } from './types';
 
+export type * from './types';
+
 export const orientation = {
   async lockPortrait() {
     try {

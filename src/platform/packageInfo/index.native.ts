@@ -3,7 +3,7 @@ import * as Application from 'expo-application';
 import { debugLog } from '../../utils/log';
 import type { PackageInfo, PackageInfoService } from './types';
 
-export type { PackageInfo, PackageInfoService } from './types';
+export type * from './types';
 
 type NativeSource = Pick<typeof Application, 'nativeApplicationVersion' | 'nativeBuildVersion'>;
 

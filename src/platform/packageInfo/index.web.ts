@@ -4,7 +4,7 @@ import type { ExpoConfig } from 'expo/config';
 import { debugLog } from '../../utils/log';
 import type { PackageInfo, PackageInfoService } from './types';
 
-export type { PackageInfo, PackageInfoService } from './types';
+export type * from './types';
 
 type ConfigSource = { expoConfig: Pick<ExpoConfig, 'version' | 'ios' | 'android'> | null };
 

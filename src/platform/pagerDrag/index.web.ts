@@ -1,7 +1,7 @@
 import { pageAfterDrag } from './settle';
 import type { PagerDragOptions, PagerDragService } from './types';
 
-export type { PagerDragOptions, PagerDragService } from './types';
+export type * from './types';
 
 /** What the implementation needs of the scroll view's element. */
 export type ScrollElement = Pick<

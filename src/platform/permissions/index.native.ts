@@ -3,7 +3,7 @@ import { Linking, PermissionsAndroid, Platform } from 'react-native';
 import { debugLog } from '../../utils/log';
 import type { PermissionAnswer, PermissionsService } from './types';
 
-export type { PermissionAnswer, PermissionsService } from './types';
+export type * from './types';
 
 // Android 10 (API 29) gave apps their own storage without a permission; from Android 13 on,
 // asking for WRITE_EXTERNAL_STORAGE always answers never-ask-again, which would make

@@ -1,6 +1,6 @@
 import type { PermissionAnswer, PermissionsService } from './types';
 
-export type { PermissionAnswer, PermissionsService } from './types';
+export type * from './types';
 
 // The origin's private file system needs no permission, and a page has no settings to open.
 export const webPermissions = {

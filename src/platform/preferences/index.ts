@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { CachedPreferences } from './memoryCache';
 import type { PreferencesStore } from './types';
 
-export type { PreferencesStore, PreferenceValue } from './types';
+export type * from './types';
 
 let shared: PreferencesStore | null = null;
 let loaded: PreferencesStore | null = null;
