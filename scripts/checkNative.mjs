@@ -391,6 +391,7 @@ try {
     /UIUserInterfaceStyle<\/key>\s*<string>Automatic/.test(plist),
   );
   expect('iOS has no clear-text exception', !plist.includes('NSExceptionDomains'));
+  expect('iOS asks for no local network access', !plist.includes('NSLocalNetworkUsageDescription'));
 } finally {
   rmSync(secure, { recursive: true, force: true });
 }
