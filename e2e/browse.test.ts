@@ -17,7 +17,7 @@ interface Album {
   name_collection: string;
 }
 
-const songsOf = async (baseUrl: string, extra = '') =>
+const fetchSongRecords = async (baseUrl: string, extra = '') =>
   (await catalogue<{ resources?: Resource[] }>(baseUrl, `o=${DEMO_SONGS_TOKEN}&active=Y${extra}`))
     .resources ?? [];
 
@@ -86,7 +86,7 @@ journey(
     const name = (await tile.innerText()).split('\n')[0].trim();
     const album = (await albumsOf(baseUrl)).find((a) => a.name_collection === name);
     assert.ok(album, `album "${name}" is in the catalogue`);
-    const titles = (await songsOf(baseUrl, `&idCollection=${album.id}`)).map(
+    const titles = (await fetchSongRecords(baseUrl, `&idCollection=${album.id}`)).map(
       (s) => s.title_resource,
     );
     assert.ok(titles.length >= 2, 'an album with songs');
@@ -129,7 +129,7 @@ journey(
   async ({ page, open, baseUrl }) => {
     const albums = await albumsOf(baseUrl);
     const last = albums[albums.length - 1];
-    const titles = (await songsOf(baseUrl, `&idCollection=${last.id}`)).map(
+    const titles = (await fetchSongRecords(baseUrl, `&idCollection=${last.id}`)).map(
       (s) => s.title_resource,
     );
     await home(page, open);
@@ -152,7 +152,7 @@ journey(
 journey(
   'all songs: "Ver todas" lists every song, which scrolls to the last one and plays it',
   async ({ page, open, baseUrl }) => {
-    const titles = (await songsOf(baseUrl)).map((s) => s.title_resource);
+    const titles = (await fetchSongRecords(baseUrl)).map((s) => s.title_resource);
     await home(page, open);
     await page.getByRole('link', { name: 'Ver todas' }).filter({ visible: true }).click();
     const list = page.getByTestId('songsAllCarousel');
@@ -173,7 +173,7 @@ journey(
 journey(
   'search: a submitted title lists its songs under "Resultados de: " and one plays; an empty submit opens nothing',
   async ({ page, open, baseUrl }) => {
-    const all = await songsOf(baseUrl);
+    const all = await fetchSongRecords(baseUrl);
     const title = all[Math.min(3, all.length - 1)].title_resource;
     await home(page, open);
 
@@ -225,7 +225,7 @@ journey(
 journey(
   'search: a failed search shows the error view, and "Retry" searches again',
   async ({ page, open, baseUrl, problems }) => {
-    const title = (await songsOf(baseUrl))[0].title_resource;
+    const title = (await fetchSongRecords(baseUrl))[0].title_resource;
     let down = true;
     await page.route('**/webservice.php*', (route) =>
       down && new URL(route.request().url()).searchParams.has('titleResource')

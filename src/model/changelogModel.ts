@@ -1,5 +1,5 @@
 import type { RefreshController } from '../provider/refreshController';
-import { clearInPlace, isEmptyObject, ViewStateListModel } from '../provider/viewStateListModel';
+import { ViewStateRefreshListModel } from '../provider/viewStateRefreshListModel';
 import { BaseRepository } from '../service/baseRepository';
 
 /** What `fetchChangelog` hands back: "data" is the markdown text of the document. */
@@ -8,12 +8,16 @@ export interface ChangelogRecord {
   data: string;
 }
 
-/** The changelog's load cycle; the data slot holds the record, or nothing before a load. */
-export class ChangelogModel extends ViewStateListModel<Partial<ChangelogRecord>> {
+/**
+ * The changelog's load cycle; the data slot holds the record, or nothing before a load. A
+ * load that brings the record reports the loading completed: its two entries are no short
+ * last page of a list.
+ */
+export class ChangelogModel extends ViewStateRefreshListModel<Partial<ChangelogRecord>> {
   static override readonly modelName = 'ChangelogModel';
 
-  constructor(readonly refreshController: RefreshController) {
-    super();
+  constructor(refreshController: RefreshController) {
+    super({ refreshController, moreMayFollow: () => true });
   }
 
   override async loadData(): Promise<Partial<ChangelogRecord>> {
@@ -23,40 +27,5 @@ export class ChangelogModel extends ViewStateListModel<Partial<ChangelogRecord>>
       throw new TypeError(`changelog: expected markdown text, got ${typeof record.data}`);
     }
     return { valido: record.valido, data: record.data };
-  }
-
-  override async refresh({ init = false }: { init?: boolean } = {}): Promise<
-    Partial<ChangelogRecord> | undefined
-  > {
-    try {
-      const record = await this.loadData();
-      if (isEmptyObject(record)) {
-        this.refreshController.refreshCompleted({ resetFooterState: true });
-        clearInPlace(this._data);
-        this.setEmpty();
-      } else {
-        clearInPlace(this._data);
-        Object.assign(this._data, record);
-        this.refreshController.refreshCompleted();
-        this.refreshController.loadComplete();
-        this.setIdle();
-      }
-      return record;
-    } catch (e) {
-      // A failed later refresh keeps the document already shown.
-      if (init) clearInPlace(this._data);
-      try {
-        this.refreshController.refreshFailed();
-      } catch {
-        // a failing listener must not stop the error state below
-      }
-      this.failSafely(e);
-      return undefined;
-    }
-  }
-
-  override dispose(): void {
-    this.refreshController.dispose();
-    super.dispose();
   }
 }

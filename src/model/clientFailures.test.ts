@@ -83,7 +83,8 @@ test('a search text cut inside an emoji is a network error', async () => {
 });
 
 describe('an answer nested too deep to write back', () => {
-  const deep = `{"valido":1,"resources":${'['.repeat(5000)}${']'.repeat(5000)}}`;
+  // Beside the songs: the list model would refuse it as a song.
+  const deep = `{"valido":1,"resources":[],"notas":${'['.repeat(5000)}${']'.repeat(5000)}}`;
 
   test('is a network error while the log is on', async () => {
     reply = { body: deep };

@@ -1,5 +1,6 @@
 import { Url } from '../utils/url';
-import { isJsonObject, type Json, type JsonObject, textField } from './song';
+import { isJsonObject, type Json, type JsonObject } from './json';
+import { textField } from './song';
 
 /** One album of a collections answer. */
 export class Collection {

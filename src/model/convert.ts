@@ -1,6 +1,7 @@
 import { Url } from '../utils/url';
 import { textOf } from './collections';
-import { isJsonObject, type Json, type JsonObject, Song } from './song';
+import { isJsonObject, type Json, type JsonObject } from './json';
+import { Song } from './song';
 
 /**
  * The album name is shown as text: a number or a list given for it reads as its text form,
@@ -58,4 +59,17 @@ export function convertResponseToListSong(resources: unknown, baseUrl = Url.getU
     songs.push(Song.fromJsonMap(map));
   }
   return songs;
+}
+
+/**
+ * The songs under "resources" of a songs answer; a missing or null "resources" gives none.
+ * At most `limit`: a service that ignores the window must not make a page convert and draw
+ * all it sends.
+ */
+export function songsFromAnswer(answer: JsonObject, limit = Infinity): Song[] {
+  const resources = answer.resources;
+  if (resources === undefined || resources === null) return [];
+  return convertResponseToListSong(
+    Array.isArray(resources) && resources.length > limit ? resources.slice(0, limit) : resources,
+  );
 }

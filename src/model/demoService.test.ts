@@ -6,7 +6,8 @@ import { BaseRepository, setRepositoryDepsForTesting } from '../service/baseRepo
 import { nodeFetch } from '../testing/nodeFetch';
 import { Connection } from '../utils/url';
 import { CollectionModel } from './collections';
-import { HomeModel, songsOf } from './homeModel';
+import { songsFromAnswer } from './convert';
+import { HomeModel } from './homeModel';
 import { AlbumListModel, SongListModel } from './listModels';
 
 // The app's client, repository and models against the demo catalogue service.
@@ -48,19 +49,21 @@ test('an album opened from the albums answer lists that album’s songs', async 
   const album = albums.collections[0];
   const model = new AlbumListModel(String(album.id));
   await model.initData();
-  const songs = songsOf(model.data);
+  const songs = songsFromAnswer(model.data);
   expect(songs.length).toBeGreaterThan(0);
   expect(new Set(songs.map((s) => s.name_collection))).toEqual(new Set([album.name_collection]));
 });
 
 test('a search with an accent and a space finds the matching titles only', async () => {
-  const all = songsOf(((await BaseRepository.fetchShongList()) as Record<string, never>) ?? {});
+  const all = songsFromAnswer(
+    ((await BaseRepository.fetchShongList()) as Record<string, never>) ?? {},
+  );
   expect(all.length).toBeGreaterThanOrEqual(60);
   const accented = all.find((s) => /[áéíóúñ]/i.test(s.title ?? '') && / /.test(s.title ?? ''))!;
   const term = accented.title!.split(' ').slice(0, 2).join(' ');
   const model = new SongListModel(term, false);
   await model.initData();
-  const found = songsOf(model.data);
+  const found = songsFromAnswer(model.data);
   expect(found.map((s) => s.songid)).toContain(accented.songid);
   for (const s of found) expect(s.title!.toLowerCase()).toContain(term.toLowerCase());
 });
@@ -70,5 +73,5 @@ test('a search without results is an answer with "valido" 0, not an error', asyn
   await model.initData();
   expect(model.viewState).toBe(ViewState.idle);
   expect(model.data.valido).toBe(0);
-  expect(songsOf(model.data)).toEqual([]);
+  expect(songsFromAnswer(model.data)).toEqual([]);
 });

@@ -1,32 +1,13 @@
 import { ViewStateRefreshListModel } from '../provider/viewStateRefreshListModel';
 import { BaseRepository } from '../service/baseRepository';
 import { CollectionModel } from './collections';
-import { convertResponseToListSong } from './convert';
-import { isJsonObject, type JsonObject, type Song } from './song';
-
-/** The answer must be a JSON object; text or a list fails the load. */
-export function requireObject(answer: unknown, what: string): JsonObject {
-  if (!isJsonObject(answer)) {
-    throw new TypeError(`${what}: expected a JSON object, got ${JSON.stringify(answer)}`);
-  }
-  return answer;
-}
+import { songsFromAnswer } from './convert';
+import { type JsonObject, requireObject } from './json';
+import type { Song } from './song';
 
 /** How many albums and songs for you the page asks for. */
 export const HOME_ALBUMS = 7;
 export const HOME_FOR_YOU = 10;
-
-/**
- * Songs of a songs answer; a missing or null "resources" gives none. At most `limit`: a
- * service that ignores the window must not make the page convert and draw all it sends.
- */
-export function songsOf(answer: JsonObject, limit = Infinity): Song[] {
-  const resources = answer.resources;
-  if (resources === undefined || resources === null) return [];
-  return convertResponseToListSong(
-    Array.isArray(resources) && resources.length > limit ? resources.slice(0, limit) : resources,
-  );
-}
 
 /** The home page's three sections, loaded together. */
 export class HomeModel extends ViewStateRefreshListModel<JsonObject> {
@@ -57,8 +38,8 @@ export class HomeModel extends ViewStateRefreshListModel<JsonObject> {
 
     // Converted before anything is replaced, so a malformed answer keeps the previous lists.
     const collectionModel = CollectionModel.fromJson(albumsAnswer, HOME_ALBUMS);
-    const forYouSongs = songsOf(forYouAnswer, HOME_FOR_YOU);
-    const recentlySongs = songsOf(recentAnswer);
+    const forYouSongs = songsFromAnswer(forYouAnswer, HOME_FOR_YOU);
+    const recentlySongs = songsFromAnswer(recentAnswer);
     this.collectionModel = collectionModel;
     this.forYouSongs = forYouSongs;
     this.recentlySongs = recentlySongs;

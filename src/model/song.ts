@@ -1,8 +1,9 @@
 // One playable song. Its JSON form is also the stored form of the favourites and
 // downloads lists, so the key names and their order are a file format.
 
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-export type JsonObject = { [key: string]: Json };
+import { isJsonObject, type Json, type JsonObject } from './json';
+
+export type { Json, JsonObject } from './json';
 
 const SONG_KEYS = [
   'type',
@@ -17,10 +18,6 @@ const SONG_KEYS = [
   'name_collection',
   'sourcetype',
 ] as const;
-
-function isObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** A text field: text or null; anything else is a type error, like a typed read would be. */
 export function textField(map: JsonObject, key: string): string | null {
@@ -51,7 +48,7 @@ export class Song {
   sourcetype: Json = null;
 
   static fromJsonMap(map: unknown): Song {
-    if (!isObject(map))
+    if (!isJsonObject(map))
       throw new TypeError(`a song must be a JSON object, got ${JSON.stringify(map)}`);
     const s = new Song();
     s.type = textField(map, 'type');
@@ -114,5 +111,3 @@ export function storedJson(song: Song): JsonObject {
   }
   return json;
 }
-
-export { isObject as isJsonObject };

@@ -1,4 +1,5 @@
 import { captureLog } from '../utils/log';
+import { RefreshController } from './refreshController';
 import { ViewState } from './viewState';
 import type { LoadedObject } from './viewStateListModel';
 import { ViewStateRefreshListModel } from './viewStateRefreshListModel';
@@ -45,6 +46,38 @@ test.each([
   expect(model.data).not.toBe(answer);
   expect(model.data).toEqual(answer);
 });
+
+test.each([
+  ['always more', () => true, 2, 'loadComplete'],
+  ['never more', () => false, 12, 'noMore'],
+])(
+  'a model given a controller and a rule (%s) reports to that controller by it',
+  async (_n, rule, n, footer) => {
+    const controller = new RefreshController();
+    class Given extends ScriptedModel {
+      constructor() {
+        super({ refreshController: controller, moreMayFollow: rule });
+      }
+    }
+    const model = new Given();
+    expect(model.refreshController).toBe(controller);
+    model.next = async () => answerWith(n);
+    await model.refresh();
+    expect([controller.headerState, controller.footerState]).toEqual(['completed', footer]);
+
+    model.next = async () => {
+      throw new Error('caída');
+    };
+    await model.refresh({ init: true });
+    expect(controller.headerState).toBe('failed');
+    expect(model.data).toEqual({});
+    const listener = jest.fn();
+    controller.addListener(listener);
+    model.dispose();
+    controller.requestRefresh();
+    expect(listener).not.toHaveBeenCalled();
+  },
+);
 
 test('an empty answer resets the footer, empties data and ends empty', async () => {
   const model = new ScriptedModel();

@@ -6,6 +6,16 @@ import {
   ViewStateListModel,
 } from './viewStateListModel';
 
+export interface RefreshListOptions<T> {
+  /** The controller of the screen's list; a new one when not given. */
+  refreshController?: RefreshController;
+  /**
+   * After a load that brought entries: whether more may follow (`loadComplete`) or not
+   * (`loadNoData`). By default, when the loaded object has a full page of entries.
+   */
+  moreMayFollow?: (loaded: T) => boolean;
+}
+
 /**
  * A list model behind a pull-to-refresh list. Every refresh reloads the whole data; the
  * outcome is reported to `refreshController`, which the model owns.
@@ -16,7 +26,14 @@ export abstract class ViewStateRefreshListModel<
   /** A full answer has this many entries; fewer means nothing more to load. */
   static readonly pageSize = 10;
 
-  readonly refreshController = new RefreshController();
+  readonly refreshController: RefreshController;
+  private readonly moreMayFollow: (loaded: T) => boolean;
+
+  constructor({ refreshController, moreMayFollow = fillsAPage }: RefreshListOptions<T> = {}) {
+    super();
+    this.refreshController = refreshController ?? new RefreshController();
+    this.moreMayFollow = moreMayFollow;
+  }
 
   /** One load cycle; completes with the loaded object, or with nothing after a failure. */
   override async refresh({ init = false }: { init?: boolean } = {}): Promise<T | undefined> {
@@ -33,8 +50,7 @@ export abstract class ViewStateRefreshListModel<
         clearInPlace(this._data);
         Object.assign(this._data, Object.fromEntries(entries));
         this.refreshController.refreshCompleted();
-        // For a web-service answer the count is its number of top-level keys.
-        if (entries.length >= ViewStateRefreshListModel.pageSize) {
+        if (this.moreMayFollow(loaded)) {
           this.refreshController.loadComplete();
         } else {
           this.refreshController.loadNoData();
@@ -58,4 +74,9 @@ export abstract class ViewStateRefreshListModel<
     super.dispose();
     this.refreshController.dispose();
   }
+}
+
+// For a web-service answer the count is its number of top-level keys.
+function fillsAPage(loaded: object): boolean {
+  return Object.keys(loaded).length >= ViewStateRefreshListModel.pageSize;
 }

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSongModel } from '../../config/appModels';
-import { AlbumGridModel } from '../../model/browseModels';
+import { AlbumModel } from '../../model/listModels';
 import type { Collection } from '../../model/collections';
 import { ProviderWidget } from '../../provider/providerWidget';
 import { useAppTheme } from '../helper/appTheme';
@@ -28,7 +28,7 @@ export function AlbumGridCarousel() {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const songModel = useSongModel();
-  const [model] = useState(() => new AlbumGridModel());
+  const [model] = useState(() => new AlbumModel());
   return (
     <View
       testID="albumGridCarousel"

@@ -135,7 +135,7 @@ test.each([
 });
 
 test('the songs are converted once, however often the page rebuilds', async () => {
-  const spy = jest.spyOn(convert, 'convertResponseToListSong');
+  const spy = jest.spyOn(convert, 'songsFromAnswer');
   service.answer(() => songs('Uno', 'Dos'));
   show();
   await loaded();

@@ -13,7 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSongModel } from '../../config/appModels';
-import { AlbumSongsModel } from '../../model/browseModels';
+import { AlbumListModel } from '../../model/listModels';
 import { type Collection, textOf } from '../../model/collections';
 import { isEmptyObject } from '../../provider/viewStateListModel';
 import { ProviderWidget } from '../../provider/providerWidget';
@@ -74,7 +74,7 @@ export function AlbumsPage({ collection, cover }: AlbumsPageProps) {
 
 /** The album's songs with its "Play" button; loads them once, with the page. */
 export function AlbumCarousel({ idCollection }: { idCollection: string }) {
-  const [model] = useState(() => new AlbumSongsModel(idCollection));
+  const [model] = useState(() => new AlbumListModel(idCollection));
   return (
     <ProviderWidget
       model={model}
@@ -85,7 +85,7 @@ export function AlbumCarousel({ idCollection }: { idCollection: string }) {
   );
 }
 
-function AlbumSongs({ model }: { model: AlbumSongsModel }) {
+function AlbumSongs({ model }: { model: AlbumListModel }) {
   const theme = useAppTheme();
   const styles = albumStyles(theme);
   const handOver = usePlayHandOver();

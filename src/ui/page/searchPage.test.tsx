@@ -84,7 +84,7 @@ test.each([
 });
 
 test('the results are converted once, however often the page rebuilds', async () => {
-  const spy = jest.spyOn(convert, 'convertResponseToListSong');
+  const spy = jest.spyOn(convert, 'songsFromAnswer');
   service.answer(() => songs('Uno', 'Dos'));
   renderPage(<SearchPage query="o" />);
   await waitFor(() => expect(titlesShown()).toHaveLength(2));

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SongsModel } from '../../model/browseModels';
+import { SongListModel } from '../../model/listModels';
 import { ProviderWidget } from '../../provider/providerWidget';
 import { useAppTheme } from '../helper/appTheme';
 import { cssColor } from '../helper/color';
@@ -15,7 +15,7 @@ import { SONG_LIST_EDGE } from '../widgets/songItem';
 export function SearchPage({ query }: { query: string }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const [model] = useState(() => new SongsModel(query, false));
+  const [model] = useState(() => new SongListModel(query, false));
   return (
     <View
       testID="searchPage"

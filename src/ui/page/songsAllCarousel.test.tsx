@@ -98,7 +98,7 @@ test.each([
 );
 
 test('the answer is converted once, not on every rebuild', async () => {
-  const spy = jest.spyOn(convert, 'convertResponseToListSong');
+  const spy = jest.spyOn(convert, 'songsFromAnswer');
   service.answer(() => songs('Gloria', 'Aleluya'));
   show();
   await waitFor(() => expect(titlesShown()).toHaveLength(2));

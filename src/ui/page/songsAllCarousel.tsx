@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SongsModel } from '../../model/browseModels';
+import { SongListModel } from '../../model/listModels';
 import { ProviderWidget } from '../../provider/providerWidget';
 import { useAppTheme } from '../helper/appTheme';
 import { cssColor } from '../helper/color';
@@ -20,7 +20,7 @@ export interface SongsAllCarouselProps {
 export function SongsAllCarousel({ recently, title }: SongsAllCarouselProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const [model] = useState(() => new SongsModel(null, recently));
+  const [model] = useState(() => new SongListModel(null, recently));
   return (
     <View
       testID="songsAllCarousel"

@@ -2,7 +2,7 @@ import type { ListRenderItem } from '@shopify/flash-list';
 import { type ComponentType, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { SongsModel } from '../../model/browseModels';
+import type { SongListModel } from '../../model/listModels';
 import type { JsonObject, Song } from '../../model/song';
 import { useListenable } from '../../provider/changeNotifier';
 import { isEmptyObject } from '../../provider/viewStateListModel';
@@ -83,7 +83,7 @@ export function CatalogueSongs({
   model,
   enablePullUp,
 }: {
-  model: SongsModel;
+  model: SongListModel;
   enablePullUp: boolean;
 }) {
   const handOver = usePlayHandOver();

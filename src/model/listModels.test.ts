@@ -7,8 +7,8 @@ import {
   resource,
   startCatalogueFixture,
 } from '../testing/catalogueFixture';
-import { AlbumGridModel, AlbumSongsModel, SongsModel } from './browseModels';
 import * as convert from './convert';
+import { AlbumListModel, AlbumModel, SongListModel } from './listModels';
 
 let service: CatalogueFixture;
 
@@ -30,18 +30,17 @@ const malformed = json({
 
 describe('songs converted when they load', () => {
   test('each answer is converted once, however often the songs are read', async () => {
-    const spy = jest.spyOn(convert, 'convertResponseToListSong');
+    const spy = jest.spyOn(convert, 'songsFromAnswer');
     service.answer(() => songsAnswer(1, 2, 3));
-    const model = new SongsModel(null, false);
+    const model = new SongListModel(null, false);
     await model.initData();
     const first = model.songs;
     expect(first.map((s) => s.songid)).toEqual([1, 2, 3]);
     expect(model.songs).toBe(first);
     expect(model.songs).toBe(first);
     expect(spy).toHaveBeenCalledTimes(1);
-    // The raw records are not kept beside their songs.
-    expect(model.data.resources).toBe(first);
-    expect(model.data.valido).toBe(1);
+    // The answer stays as it came; the songs are the model's own.
+    expect(model.data).toEqual({ valido: 1, resources: [resource(1), resource(2), resource(3)] });
 
     service.answer(() => songsAnswer(4));
     await model.refresh();
@@ -51,7 +50,7 @@ describe('songs converted when they load', () => {
 
   test('a malformed record fails the first load: error state, no songs, nothing kept', async () => {
     service.answer(() => malformed);
-    const model = new SongsModel(null, false);
+    const model = new SongListModel(null, false);
     await model.initData();
     expect(model.viewState).toBe(ViewState.error);
     expect(model.viewStateError?.message).toMatch(/"lrc" must be text/);
@@ -61,7 +60,7 @@ describe('songs converted when they load', () => {
 
   test('a failed or malformed refresh keeps the songs of the answer shown', async () => {
     service.answer(() => songsAnswer(1, 2));
-    const model = new AlbumSongsModel('7');
+    const model = new AlbumListModel('7');
     await model.initData();
     const shown = model.songs;
 
@@ -80,7 +79,7 @@ describe('songs converted when they load', () => {
     ['with no entries at all', {}, ViewState.empty],
   ])('an answer %s has no songs', async (_name, body, state) => {
     service.answer(() => songsAnswer(1));
-    const model = new SongsModel(null, false);
+    const model = new SongListModel(null, false);
     await model.initData();
     service.answer(() => json(body));
     await model.refresh();
@@ -90,7 +89,7 @@ describe('songs converted when they load', () => {
 
   test('a retry whose load fails shows no songs of the earlier answer', async () => {
     service.answer(() => songsAnswer(1));
-    const model = new SongsModel(null, false);
+    const model = new SongListModel(null, false);
     await model.initData();
     service.answer(() => json({}, 503));
     await model.initData();
@@ -103,7 +102,7 @@ describe('songs converted when they load', () => {
     ['accents and a line break', 'Canción\n'],
   ])('a search text with %s reaches the service as typed', async (_name, text) => {
     service.answer(() => songsAnswer(1));
-    await new SongsModel(text, false).initData();
+    await new SongListModel(text, false).initData();
     const [q] = service.songQueries();
     expect(q.get('titleResource')).toBe(text);
     expect(q.get('recently')).toBeNull();
@@ -111,7 +110,7 @@ describe('songs converted when they load', () => {
 
   test('the album asks for its own songs', async () => {
     service.answer(() => songsAnswer(1));
-    await new AlbumSongsModel('12').initData();
+    await new AlbumListModel('12').initData();
     expect(service.songQueries()[0].get('idCollection')).toBe('12');
   });
 });
@@ -119,7 +118,7 @@ describe('songs converted when they load', () => {
 describe('albums converted when they load', () => {
   test('the albums of the answer, in order; read again without converting again', async () => {
     service.answer(() => json({ valido: 1, detailCollections: [album(2), album(1), album(3)] }));
-    const model = new AlbumGridModel();
+    const model = new AlbumModel();
     await model.initData();
     expect(model.albums.map((a) => a.id)).toEqual([2, 1, 3]);
     expect(model.albums).toBe(model.albums);
@@ -129,7 +128,7 @@ describe('albums converted when they load', () => {
     service.answer(() =>
       json({ valido: 1, detailCollections: [album(1), { ...album(2), fullname: 5 }] }),
     );
-    const model = new AlbumGridModel();
+    const model = new AlbumModel();
     await model.initData();
     expect(model.viewState).toBe(ViewState.error);
     expect(model.albums).toEqual([]);
@@ -137,7 +136,7 @@ describe('albums converted when they load', () => {
 
   test('an answer without an album list has no albums', async () => {
     service.answer(() => json({ valido: 0 }));
-    const model = new AlbumGridModel();
+    const model = new AlbumModel();
     await model.initData();
     expect(model.viewState).toBe(ViewState.idle);
     expect(model.albums).toEqual([]);
