@@ -2,16 +2,13 @@ import '@shopify/flash-list/jestSetup';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { SongModel } from '../../../model/songModel';
-import { FakeAudioEngine } from '../../../platform/audio/fake';
 import { setPreferencesForTesting } from '../../../platform/preferences';
 import { fakePreferences } from '../../../platform/preferences/fake';
 import { setToastServiceForTesting } from '../../../platform/toast';
 import { FakeToast } from '../../../platform/toast/fake';
 import { setRepositoryDepsForTesting } from '../../../service/baseRepository';
 import { resetPushNotificationsForTesting } from '../../../service/pushNotificationsService';
-import { AppModels, libraryModels, renderWithModels } from '../../../testing/libraryFixture';
-import { createFakeNavigator } from '../../../testing/renderWithApp';
+import { renderPage } from '../../../testing/browseFixture';
 import { Connection } from '../../../utils/url';
 import { HomePage } from './homePage';
 
@@ -66,13 +63,7 @@ beforeEach(async () => {
 });
 
 async function reachHome() {
-  const library = libraryModels();
-  const models = new AppModels({
-    favoriteModel: () => library.favoriteModel,
-    downloadModel: () => library.downloadModel,
-    songModel: () => new SongModel({ audio: new FakeAudioEngine() }),
-  });
-  const view = renderWithModels(<HomePage />, models, { navigator: createFakeNavigator() });
+  const view = renderPage(<HomePage />);
   await act(() => new Promise((r) => setTimeout(r, 10)));
   return view;
 }

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform, StatusBar } from 'react-native';
 
-import { AppModels, AppModelsProvider } from '../../../config/appModels';
 import { DownloadModel } from '../../../model/downloadModel';
 import { FavoriteModel } from '../../../model/favoriteModel';
 import { fakeDocument, MemoryDocumentBackend } from '../../../platform/documents/fake';
 import { FakeDownloadFiles } from '../../../platform/files/fake';
-import { emptyPreferences, renderWithApp } from '../../../testing/renderWithApp';
+import { AppModels, renderWithModels, songOf } from '../../../testing/libraryFixture';
+import { emptyPreferences } from '../../../testing/renderWithApp';
 import { Tabnavigator } from './tabNavigator';
 
 // Each page is a probe that counts its mounts and keeps a counter of its own, so a test sees
@@ -28,19 +28,8 @@ const { mounts } = jest.requireActual(
   '../../../testing/pageProbe',
 ) as typeof import('../../../testing/pageProbe');
 
-const song = (songid: number) => ({
-  type: 'audio',
-  link: null,
-  songid,
-  title: `Canto ${songid}`,
-  author: 'Coro Central',
-  lrc: null,
-  url: `https://media.test/${songid}.mp3`,
-  pic: null,
-  ext: 'mp3',
-  name_collection: 'Himnos',
-  sourcetype: null,
-});
+/** A song's stored form. */
+const song = (songid: number) => songOf(songid, { pic: null }).toJson();
 
 /** A backend whose reads wait until the test opens the gate. */
 class GatedBackend extends MemoryDocumentBackend {
@@ -73,11 +62,7 @@ function setUp({
     favoriteModel: () => favoriteModel,
     downloadModel: () => downloadModel,
   });
-  const view = renderWithApp(
-    <AppModelsProvider models={models}>
-      <Tabnavigator />
-    </AppModelsProvider>,
-  );
+  const view = renderWithModels(<Tabnavigator />, models);
   return { ...view, favoriteModel, downloadModel };
 }
 
