@@ -35,16 +35,26 @@ function anyField(map: JsonObject, key: string): Json {
 }
 
 export class Song {
+  /** Source tag, "netease" on every catalogue song; carried, never read. */
   type: string | null = null;
+  /** The audio address again (equal to `url` for catalogue songs); carried, never read. */
   link: string | null = null;
+  /** Catalogue id, text or number as sent; names the downloaded file with `ext`. */
   songid: Json = null;
   title: string | null = null;
+  /** The performer. */
   author: string | null = null;
+  /** The duration text as the service sends it (not lyrics); carried, not shown. */
   lrc: string | null = null;
+  /** The address the song streams from; without one it cannot be played. */
   url: string | null = null;
+  /** Cover image address. */
   pic: string | null = null;
+  /** Audio file extension, for the downloaded file's name. */
   ext: string | null = null;
+  /** The album's name, any JSON value; shown as text. */
   name_collection: Json = null;
+  /** The service's own source tag, any JSON value; carried, never read. */
   sourcetype: Json = null;
 
   static fromJsonMap(map: unknown): Song {
