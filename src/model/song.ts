@@ -41,8 +41,9 @@ export class Song {
   link: string | null = null;
   /** Catalogue id, text or number as sent; names the downloaded file with `ext`. */
   songid: Json = null;
+  /** The song's title, shown in lists and the player. */
   title: string | null = null;
-  /** The performer. */
+  /** The performer, shown in lists and the player. */
   author: string | null = null;
   /** The duration text as the service sends it (not lyrics); carried, not shown. */
   lrc: string | null = null;
