@@ -4,7 +4,9 @@ import { DocumentNames } from '../utils/storedNames';
 
 /** The two stores opened once at start, before anything reads them. */
 export class StorageManager {
+  /** The one preferences store; models reach the same object through `loadedPreferences()`. */
   static sharedPreferences: PreferencesStore;
+  /** Opened and kept for the app; the song lists live in a document of their own. */
   static localStorage: JsonDocument;
 
   private static opening: Promise<void> | null = null;
