@@ -1,7 +1,7 @@
 import { FakeAudioEngine } from '../platform/audio/fake';
+import { songOf } from '../testing/libraryFixture';
 import { captureLog } from '../utils/log';
 import { formatDuration, PlayerState, positionAt, sliderValue } from './playerState';
-import { Song } from './song';
 import { SongModel } from './songModel';
 
 let log: ReturnType<typeof captureLog>;
@@ -11,15 +11,7 @@ beforeEach(() => {
 afterEach(() => log.stop());
 
 const songs = (n: number, from = 1) =>
-  Array.from({ length: n }, (_, i) =>
-    Song.fromJsonMap({
-      songid: from + i,
-      title: `Canción ${from + i}`,
-      author: 'Coro Voces de Sión',
-      url: `http://127.0.0.1:9/media/audio/${from + i}.mp3`,
-      pic: `http://127.0.0.1:9/media/covers/${from + i}.png`,
-    }),
-  );
+  Array.from({ length: n }, (_, i) => songOf(from + i, { title: `Canción ${from + i}` }));
 
 /** A queue handed over at `index`, as a song list does before it opens the page. */
 function handOver(n: number, index: number, options: { random?: () => number } = {}) {

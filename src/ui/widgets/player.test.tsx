@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Song } from '../../model/song';
 import { SongModel } from '../../model/songModel';
 import { FakeAudioEngine } from '../../platform/audio/fake';
+import { songOf } from '../../testing/libraryFixture';
 import { renderWithApp } from '../../testing/renderWithApp';
 import { captureLog } from '../../utils/log';
 import { Player } from './player';
@@ -16,11 +16,7 @@ afterEach(() => log.stop());
 function queued(n = 3, index = 0) {
   const audio = new FakeAudioEngine({ echo: true });
   const model = new SongModel({ audio });
-  model.setSongs(
-    Array.from({ length: n }, (_, i) =>
-      Song.fromJsonMap({ songid: i, title: `Canción ${i}`, url: `http://127.0.0.1:9/${i}.mp3` }),
-    ),
-  );
+  model.setSongs(Array.from({ length: n }, (_, i) => songOf(i, { title: `Canción ${i}` })));
   model.setCurrentIndex(index);
   return { audio, model };
 }
@@ -48,7 +44,7 @@ test('a pause made by the player shows the play glyph, and a tap on it plays', (
 test('while the song loads the button already shows "Pausar", and a tap stops the song', () => {
   const audio = new FakeAudioEngine();
   const model = new SongModel({ audio });
-  model.setSongs([Song.fromJsonMap({ songid: 1, title: 'Uno', url: 'http://127.0.0.1:9/1.mp3' })]);
+  model.setSongs([songOf(1, { title: 'Uno' })]);
   renderWithApp(<Player songModel={model} startNow />);
   audio.clearCalls();
   fireEvent.press(screen.getByLabelText('Pausar'));
