@@ -96,4 +96,21 @@ module.exports = defineConfig([
     ignores: [...tests, 'src/ui/helper/**'],
     rules: layer('Reach an adapter through its index.', PAST_AN_INDEX),
   },
+  {
+    // A widget is shown by pages, so a page it imported would import it back: it opens pages
+    // by name (`navigator.pushNamed`), and the route table resolves the name.
+    files: ['src/ui/widgets/**'],
+    ignores: tests,
+    rules: layer(
+      'Widgets never import pages or the route table: open a page by its route name.',
+      `${UP}(ui/)?page(/|$)`,
+      `${UP}config/routes$`,
+      PAST_AN_INDEX,
+    ),
+  },
+  {
+    // The layer rules see one import at a time; a circle can still close across folders.
+    files: ['src/**'],
+    rules: { 'import/no-cycle': ['error', { disableScc: true }] },
+  },
 ]);

@@ -50,6 +50,17 @@ describe('import layers', () => {
       "import './platform/documents/jsonDocument';\n",
     ],
     ['Object.hasOwn anywhere', 'src/ui/page/x.tsx', 'export const a = Object.hasOwn({}, "k");\n'],
+    ['a widget importing a page', 'src/ui/widgets/x.tsx', "import '../page/albumsPage';\n"],
+    [
+      'a widget importing the route table',
+      'src/ui/widgets/x.tsx',
+      "import '../../config/routes';\n",
+    ],
+    [
+      'a widget reaching past an index',
+      'src/ui/widgets/x.tsx',
+      "import '../../platform/toast/toastHost';\n",
+    ],
   ])('refuses %s', async (_name, file, code) => {
     expect((await problems(file, code)).some((p) => restricted.test(p))).toBe(true);
   });
@@ -85,7 +96,39 @@ describe('import layers', () => {
       'src/utils/x.ts',
       "export const a = require('../../assets/images/icon.png');\n",
     ],
+    [
+      'a widget importing the page-route builders',
+      'src/ui/widgets/x.tsx',
+      "import '../../config/pageRoutes';\nimport '../../config/navigator';\n",
+    ],
   ])('allows %s', async (_name, file, code) => {
     expect((await problems(file, code)).filter((p) => restricted.test(p))).toEqual([]);
+  });
+});
+
+describe('import circles', () => {
+  // Linted in place of real files, so the circle closes through the modules on disk; an import
+  // of nothing (import 'x') counts as none.
+  test.each([
+    [
+      'a page importing the route table',
+      'src/ui/page/afterFist.tsx',
+      "export { routeTable } from '../../config/routes';\n",
+    ],
+    [
+      'the page-route builders importing a page',
+      'src/config/pageRoutes.ts',
+      "export { AfterFist } from '../ui/page/afterFist';\n",
+    ],
+  ])('refuses %s', async (_name, file, code) => {
+    expect(await problems(file, code)).toContainEqual(expect.stringMatching(/^import\/no-cycle:/));
+  });
+
+  test('allows a page importing the page-route builders', async () => {
+    const found = await problems(
+      'src/ui/page/afterFist.tsx',
+      "export { goToIndex } from '../../config/pageRoutes';\n",
+    );
+    expect(found.filter((p) => p.startsWith('import/no-cycle'))).toEqual([]);
   });
 });

@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useFavoriteModel } from '../../src/config/appModels';
-import { NoAnimRouteBuilder } from '../../src/config/routes';
+import { NoAnimRouteBuilder } from '../../src/config/pageRoutes';
 import { MyApp, startUp } from '../../src/main';
 import { convertResponseToListSong } from '../../src/model/convert';
 import { Song } from '../../src/model/song';

@@ -10,7 +10,8 @@ import { fakePreferences } from '../platform/preferences/fake';
 import { AppModels, AppModelsProvider } from './appModels';
 import { PageStack } from './appNavigator';
 import { useNavigator } from './navigator';
-import { NoAnimRouteBuilder, routeTable, SlideLeftRouteBuilder } from './routes';
+import { NoAnimRouteBuilder, SlideLeftRouteBuilder } from './pageRoutes';
+import { routeTable } from './routes';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -8,7 +8,6 @@ import {
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 
-import { ErrorPage } from '../ui/page/errorPage';
 import { type Navigator, NavigatorContext, type PageRoute } from './navigator';
 import { RouteNolvar } from './routes';
 import { stackOptionsFor } from './transitions';
@@ -76,8 +75,8 @@ export class PageStack implements Navigator {
     if (this.arriving?.key === key) this.arriving = null;
   }
 
-  pushNamed(name: string): void {
-    this.push(RouteNolvar.generateRoute({ name }));
+  pushNamed(name: string, args?: unknown): void {
+    this.push(RouteNolvar.generateRoute({ name, arguments: args }));
   }
 
   pushReplacement(route: PageRoute): void {
@@ -114,7 +113,7 @@ function PageScreen({ route }: StackScreenProps<StackParams, 'page'>) {
   const { key } = route.params;
   useEffect(() => stack.shown(key), [stack, key]);
   const page = stack.get(key);
-  return page ? page.build() : <ErrorPage />;
+  return (page ?? RouteNolvar._errorRoute()).build();
 }
 
 const PageStackContext = createContext<PageStack | null>(null);

@@ -24,7 +24,8 @@ export interface PageRoute {
  */
 export interface Navigator {
   push(route: PageRoute): void;
-  pushNamed(name: string): void;
+  /** Opens a page of the route table; `args` reach the pages that need them (`RouteArguments`). */
+  pushNamed(name: string, args?: unknown): void;
   /** Replaces the current page: back cannot return to it. */
   pushReplacement(route: PageRoute): void;
   pushReplacementNamed(name: string): void;

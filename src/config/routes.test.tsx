@@ -1,15 +1,17 @@
 import { Animated, Text } from 'react-native';
 
+import { Collection } from '../model/collections';
 import { createFakeNavigator } from '../testing/renderWithApp';
+import { AlbumsPage } from '../ui/page/albumsPage';
+import { PlayPage } from '../ui/page/playPage';
 import {
   goToIndex,
   NoAnimRouteBuilder,
-  RouteNolvar,
-  routeTable,
   SlideBottomRouteBuilder,
   SlideLeftRouteBuilder,
   SlideTopRouteBuilder,
-} from './routes';
+} from './pageRoutes';
+import { RouteNolvar, routeTable } from './routes';
 import { curves, slideInterpolator, stackOptionsFor } from './transitions';
 
 const page = <Text>página</Text>;
@@ -90,6 +92,9 @@ describe('route table', () => {
     ['/changelog', 'slideLeft'],
     ['allCollections', 'slideBottom'],
     ['allSongs', 'slideBottom'],
+    ['recentSongs', 'slideBottom'],
+    ['album', 'slideLeft'],
+    ['player', 'standard'],
     ['afterFist', 'none'],
   ])('"%s" comes in with %s', (name, transition) => {
     expect(routeTable[name].builder(page).transition).toBe(transition);
@@ -123,6 +128,36 @@ describe('route table', () => {
     } finally {
       routeTable['/about'] = saved;
     }
+  });
+
+  test('the album and the player open with what they were given', () => {
+    const collection = Object.assign(new Collection(), { name_collection: 'Gloria' });
+    const album = RouteNolvar.generateRoute({
+      name: 'album',
+      arguments: { collection, cover: page },
+    });
+    expect([album.transition, album.build().type, album.build().props]).toEqual([
+      'slideLeft',
+      AlbumsPage,
+      { collection, cover: page },
+    ]);
+    const player = RouteNolvar.generateRoute({ name: 'player', arguments: { startNow: false } });
+    expect([player.transition, player.build().type, player.build().props]).toEqual([
+      'standard',
+      PlayPage,
+      { startNow: false },
+    ]);
+  });
+
+  test.each([
+    ['album', undefined],
+    ['album', { collection: null, cover: page }],
+    ['album', { collection: new Collection() }],
+    ['player', undefined],
+    ['player', { startNow: 'yes' }],
+  ])('"%s" with the arguments %p shows the error page', (name, args) => {
+    const r = RouteNolvar.generateRoute({ name, arguments: args });
+    expect(r.build().type).toBe(RouteNolvar._errorRoute().build().type);
   });
 
   test('goToIndex replaces the current page by "afterFist"', () => {

@@ -2,7 +2,7 @@ import type { StackCardInterpolationProps } from '@react-navigation/stack';
 import { createElement } from 'react';
 import { Animated, Text } from 'react-native';
 
-import { SlideBottomRouteBuilder, SlideLeftRouteBuilder, SlideTopRouteBuilder } from './routes';
+import { SlideBottomRouteBuilder, SlideLeftRouteBuilder, SlideTopRouteBuilder } from './pageRoutes';
 import { stackOptionsFor } from './transitions';
 
 type Offset = Animated.AnimatedInterpolation<number>;

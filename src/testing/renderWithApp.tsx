@@ -12,13 +12,14 @@ import { ThemeContext } from '../ui/helper/appTheme';
 
 export type NavigatorCall =
   | { method: 'push' | 'pushReplacement'; route: PageRoute }
-  | { method: 'pushNamed' | 'pushReplacementNamed'; name: string }
+  | { method: 'pushNamed'; name: string; args?: unknown }
+  | { method: 'pushReplacementNamed'; name: string }
   | { method: 'pop' };
 
 /** A navigator that only records what it was asked to do. */
 export interface FakeNavigator extends Navigator {
   readonly calls: NavigatorCall[];
-  /** The routes handed to push and pushReplacement, in order. */
+  /** The routes handed to push and pushReplacement, and those pushNamed opens, in order. */
   readonly pushed: PageRoute[];
   /** What canPop answers. */
   canPopResult: boolean;
@@ -39,8 +40,14 @@ export function createFakeNavigator(): FakeNavigator {
       calls.push({ method: 'pushReplacement', route });
       pushed.push(route);
     }),
-    pushNamed: jest.fn((name: string) => {
-      calls.push({ method: 'pushNamed', name });
+    pushNamed: jest.fn((name: string, args?: unknown) => {
+      calls.push(
+        args === undefined ? { method: 'pushNamed', name } : { method: 'pushNamed', name, args },
+      );
+      // Resolved as the app's stack does; required here only, since the table brings every page.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { RouteNolvar } = require('../config/routes') as typeof import('../config/routes');
+      pushed.push(RouteNolvar.generateRoute({ name, arguments: args }));
     }),
     pushReplacementNamed: jest.fn((name: string) => {
       calls.push({ method: 'pushReplacementNamed', name });

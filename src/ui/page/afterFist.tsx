@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { type Navigator, useNavigator } from '../../config/navigator';
-import { StandardRouteBuilder } from '../../config/routes';
+import { StandardRouteBuilder } from '../../config/pageRoutes';
 import { getPreferences } from '../../platform/preferences';
 import { debugLog } from '../../utils/log';
 import { readPreference, writePreference } from '../../utils/storedNames';

@@ -5,7 +5,7 @@ import { Platform, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppModels, AppModelsProvider } from '../../config/appModels';
-import { SlideLeftRouteBuilder } from '../../config/routes';
+import { SlideLeftRouteBuilder } from '../../config/pageRoutes';
 import { AppFrame } from '../../main';
 import { Collection } from '../../model/collections';
 import { SongModel } from '../../model/songModel';

@@ -3,7 +3,7 @@ import { Animated, BackHandler, Easing, Pressable, StyleSheet, Text, View } from
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useNavigator } from '../../config/navigator';
-import { goToIndex } from '../../config/routes';
+import { goToIndex } from '../../config/pageRoutes';
 import { GetTextStyle, Utils } from '../../utils/functions';
 import { useAppTheme } from '../helper/appTheme';
 import { cssColor } from '../helper/color';

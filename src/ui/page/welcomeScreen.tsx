@@ -14,7 +14,7 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useNavigator } from '../../config/navigator';
-import { goToIndex } from '../../config/routes';
+import { goToIndex } from '../../config/pageRoutes';
 import { pagerDrag } from '../../platform/pagerDrag';
 import { Utils } from '../../utils/functions';
 import { useAppTheme } from '../helper/appTheme';

@@ -1,14 +1,12 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigator } from '../../config/navigator';
-import { SlideBottomRouteBuilder } from '../../config/routes';
 import type { Collection } from '../../model/collections';
 import type { Song } from '../../model/song';
 import { GetTextStyle } from '../../utils/functions';
 import { type AppTheme, useAppTheme } from '../helper/appTheme';
 import { stylesPerTheme } from '../helper/themedStyles';
 import { cssColor } from '../helper/color';
-import { SongsAllCarousel } from '../page/songsAllCarousel';
 import { ItemCollection } from './itemCollection';
 import { usePlayHandOver } from './playHandOver';
 import { SongItem } from './songItem';
@@ -88,11 +86,7 @@ export function RecentlySongs({ songs }: { songs: readonly Song[] }) {
       <SectionHeader
         title="Lo más reciente"
         more="Ver todos"
-        onMore={() =>
-          navigator.push(
-            SlideBottomRouteBuilder(<SongsAllCarousel recently title="Lo más reciente" />),
-          )
-        }
+        onMore={() => navigator.pushNamed('recentSongs')}
       />
       <SongRows songs={songs} shown={songs.slice(0, 3)} />
     </View>
@@ -107,13 +101,7 @@ export function ForYouCarousel({ songs }: { songs: readonly Song[] }) {
       <SectionHeader
         title="Para ti"
         more="Ver todas"
-        onMore={() =>
-          navigator.push(
-            SlideBottomRouteBuilder(
-              <SongsAllCarousel recently={false} title="Todas las canciones" />,
-            ),
-          )
-        }
+        onMore={() => navigator.pushNamed('allSongs')}
       />
       <SongRows songs={songs} shown={songs} />
     </View>

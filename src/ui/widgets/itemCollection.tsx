@@ -2,12 +2,11 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useNavigator } from '../../config/navigator';
-import { SlideLeftRouteBuilder } from '../../config/routes';
+import type { RouteArguments } from '../../config/pageRoutes';
 import type { Collection } from '../../model/collections';
 import { GetTextStyle, Utils } from '../../utils/functions';
 import { useAppTheme } from '../helper/appTheme';
 import { cssColor } from '../helper/color';
-import { AlbumsPage } from '../page/albumsPage';
 
 const TILE_WIDTH = 140;
 
@@ -45,7 +44,7 @@ export function ItemCollection({ collection, index, length }: ItemCollectionProp
       testID="itemCollection"
       accessibilityRole="button"
       onPress={() =>
-        navigator.push(SlideLeftRouteBuilder(<AlbumsPage collection={collection} cover={cover} />))
+        navigator.pushNamed('album', { collection, cover } satisfies RouteArguments['album'])
       }
       style={[styles.tile, { marginRight: index === length - 1 ? 20 : 0 }]}
     >

@@ -1,12 +1,11 @@
-import { createElement, useCallback } from 'react';
+import { useCallback } from 'react';
 
 import { useSongModel } from '../../config/appModels';
 import type { Navigator } from '../../config/navigator';
 import { useNavigator } from '../../config/navigator';
-import { StandardRouteBuilder } from '../../config/routes';
+import type { RouteArguments } from '../../config/pageRoutes';
 import type { Song } from '../../model/song';
 import type { SongModel } from '../../model/songModel';
-import { PlayPage } from '../page/playPage';
 
 /**
  * Opens the player page, unless a page is still on its way in: a second tap during the
@@ -14,7 +13,7 @@ import { PlayPage } from '../page/playPage';
  */
 export function openPlayPage(navigator: Navigator, startNow: boolean): boolean {
   if (navigator.isPushing()) return false;
-  navigator.push(StandardRouteBuilder(createElement(PlayPage, { startNow })));
+  navigator.pushNamed('player', { startNow } satisfies RouteArguments['player']);
   return true;
 }
 

@@ -6,7 +6,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useSongModel } from '../../../config/appModels';
 import { useNavigator } from '../../../config/navigator';
-import { SlideTopRouteBuilder, StandardRouteBuilder } from '../../../config/routes';
+import { SlideTopRouteBuilder, StandardRouteBuilder } from '../../../config/pageRoutes';
 import type { Collection } from '../../../model/collections';
 import { HomeModel } from '../../../model/homeModel';
 import type { Song } from '../../../model/song';
