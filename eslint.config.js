@@ -110,6 +110,8 @@ module.exports = defineConfig([
   },
   {
     // The layer rules see one import at a time; a circle can still close across folders.
+    // Without the component graph, which is read from disk, a circle that only the text being
+    // linted closes (an unsaved editor buffer, the rule's own test) is found too.
     files: ['src/**'],
     rules: { 'import/no-cycle': ['error', { disableScc: true }] },
   },

@@ -3,10 +3,10 @@ import type { ReactElement } from 'react';
 import type { Collection } from '../model/collections';
 import type { Curve, Navigator, PageRoute, Transition } from './navigator';
 
-// Below the pages: pages and widgets build their routes here, and only the route table
-// (routes.tsx) imports pages.
+// Below the pages, so pages can build their routes here without importing the route table
+// (routes.tsx), which imports every page.
 
-type Builder = (page: ReactElement) => PageRoute;
+export type RouteBuilder = (page: ReactElement) => PageRoute;
 
 function route(
   page: ReactElement,
@@ -20,26 +20,24 @@ function route(
 }
 
 /** Shown at once; the page below stays visible wherever this one does not paint. */
-export const NoAnimRouteBuilder: Builder = (page) =>
+export const NoAnimRouteBuilder: RouteBuilder = (page) =>
   route(page, 'none', 0, 'linear', { x: 0, y: 0 }, false);
 
 /** Slides in from one page width to the right. */
-export const SlideLeftRouteBuilder: Builder = (page) =>
+export const SlideLeftRouteBuilder: RouteBuilder = (page) =>
   route(page, 'slideLeft', 500, 'ease', { x: 1, y: 0 }, true);
 
 /** Slides up from one page height below. */
-export const SlideBottomRouteBuilder: Builder = (page) =>
+export const SlideBottomRouteBuilder: RouteBuilder = (page) =>
   route(page, 'slideBottom', 500, 'ease', { x: 0, y: 1 }, true);
 
 /** Slides down from one page height above. */
-export const SlideTopRouteBuilder: Builder = (page) =>
+export const SlideTopRouteBuilder: RouteBuilder = (page) =>
   route(page, 'slideTop', 800, 'fastOutSlowIn', { x: 0, y: -1 }, true);
 
 /** The platform's ordinary page transition. */
-export const StandardRouteBuilder: Builder = (page) =>
+export const StandardRouteBuilder: RouteBuilder = (page) =>
   route(page, 'standard', 300, 'fastOutSlowIn', { x: 0, y: 0 }, true);
-
-export type { Builder as RouteBuilder };
 
 /** What the named routes that need it are opened with (`navigator.pushNamed(name, args)`). */
 export interface RouteArguments {
