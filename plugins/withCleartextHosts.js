@@ -3,8 +3,8 @@
 //
 // A host may be an IP address. App Transport Security keys are written as Apple asks: no port,
 // no brackets around an IPv6 address, lowercase. iOS 10 to 16 do not apply ATS to IP addresses;
-// iOS 17 and later do, and take the address itself as an exception key (NSAllowsLocalNetworking
-// and NSExceptionDomains in Apple's documentation), so the same key serves every iOS the app
+// iOS 17 and later do, and take the address itself as an exception key (Apple's pages on
+// NSAllowsLocalNetworking and NSExceptionDomains), so the same key serves every iOS the app
 // supports. A host on the local network also gets NSAllowsLocalNetworking and the text of the
 // local network prompt, which iOS 14 and later show before the first connection to it.
 const fs = require('node:fs');
@@ -37,7 +37,7 @@ function ipv6Groups(address) {
   return [...left, ...missing, ...right].map((g) => parseInt(g, 16));
 }
 
-/** @param {number[]} o the four octets */
+/** @param {number[]} octets an IPv4 address's first two octets, or all four */
 function isLocalIpv4([a, b]) {
   return (
     a === 10 ||
