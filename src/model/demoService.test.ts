@@ -49,7 +49,7 @@ test('an album opened from the albums answer lists that album’s songs', async 
   const album = albums.collections[0];
   const model = new AlbumListModel(String(album.id));
   await model.initData();
-  const songs = songsFromAnswer(model.data);
+  const songs = model.songs;
   expect(songs.length).toBeGreaterThan(0);
   expect(new Set(songs.map((s) => s.name_collection))).toEqual(new Set([album.name_collection]));
 });
@@ -63,7 +63,7 @@ test('a search with an accent and a space finds the matching titles only', async
   const term = accented.title!.split(' ').slice(0, 2).join(' ');
   const model = new SongListModel(term, false);
   await model.initData();
-  const found = songsFromAnswer(model.data);
+  const found = model.songs;
   expect(found.map((s) => s.songid)).toContain(accented.songid);
   for (const s of found) expect(s.title!.toLowerCase()).toContain(term.toLowerCase());
 });
@@ -73,5 +73,5 @@ test('a search without results is an answer with "valido" 0, not an error', asyn
   await model.initData();
   expect(model.viewState).toBe(ViewState.idle);
   expect(model.data.valido).toBe(0);
-  expect(songsFromAnswer(model.data)).toEqual([]);
+  expect(model.songs).toEqual([]);
 });

@@ -242,7 +242,13 @@ describe('album and song list models', () => {
     await model.initData();
     expect(songsQuery()).toEqual([query]);
     expect(model.viewState).toBe(ViewState.idle);
-    expect(model.data).toEqual({ valido: 1, resources: [resource(1, 'a')] });
+    // The answer, with the list the model converts in its load holding its converted items.
+    if (model instanceof AlbumModel) {
+      expect(model.data).toEqual({ valido: 1, resources: [resource(1, 'a')] });
+    } else {
+      expect(model.data).toEqual({ valido: 1, resources: model.songs });
+      expect(model.songs.map((s) => [s.songid, s.title])).toEqual([[1, 'a']]);
+    }
   });
 
   test.each([

@@ -39,8 +39,9 @@ describe('songs converted when they load', () => {
     expect(model.songs).toBe(first);
     expect(model.songs).toBe(first);
     expect(spy).toHaveBeenCalledTimes(1);
-    // The answer stays as it came; the songs are the model's own.
-    expect(model.data).toEqual({ valido: 1, resources: [resource(1), resource(2), resource(3)] });
+    // The raw records are not kept beside their songs.
+    expect(model.data.resources).toBe(first);
+    expect(model.data.valido).toBe(1);
 
     service.answer(() => songsAnswer(4));
     await model.refresh();

@@ -1,86 +1,74 @@
-import { isEmptyObject } from '../provider/viewStateListModel';
 import { ViewStateRefreshListModel } from '../provider/viewStateRefreshListModel';
 import { BaseRepository } from '../service/baseRepository';
 import { type Collection, CollectionModel } from './collections';
 import { songsFromAnswer } from './convert';
-import { type JsonObject, requireObject } from './json';
+import { type Json, type JsonObject, requireObject } from './json';
 import type { Song } from './song';
 
 /**
- * The list an answer carries, converted when the answer arrives: a malformed record fails
- * the load, and a render never converts again (10,000 songs). The converted list counts only
- * while `data` still holds the list it came from, so a failed first load, a failed retry or
- * an answer without entries reads as none, and a failed pull down keeps what was shown.
+ * A catalogue answer as its list model keeps it: every entry as it came, except the list
+ * under `K`, which holds its converted items. 10,000 raw records are not kept beside their
+ * songs.
  */
-class AnswerList<T> {
-  private source: unknown;
-  private value: T[] = [];
-  private filled = false;
+export type ConvertedAnswer<K extends string, T> = { [key: string]: Json | T[] } & {
+  [P in K]?: T[];
+};
 
-  constructor(
-    private readonly key: 'resources' | 'detailCollections',
-    private readonly convert: (answer: JsonObject) => T[],
-  ) {}
+export type SongsAnswer = ConvertedAnswer<'resources', Song>;
+export type AlbumsAnswer = ConvertedAnswer<'detailCollections', Collection>;
 
-  /** Converts the answer's list (or throws) and hands the answer back as it came. */
-  take(answer: JsonObject): JsonObject {
-    this.value = this.convert(answer);
-    this.source = answer[this.key];
-    this.filled = true;
-    return answer;
-  }
-
-  read(data: JsonObject): T[] {
-    if (!this.filled || isEmptyObject(data) || data[this.key] !== this.source) return [];
-    return this.value;
-  }
+/**
+ * Converts the answer's list inside the load, so a malformed record fails the load and a
+ * render never converts again. An answer without the list gets no entry for it: the entry
+ * count decides what the refresh controller is told.
+ */
+function converted<K extends string, T>(
+  answer: JsonObject,
+  key: K,
+  convert: (answer: JsonObject) => T[],
+): ConvertedAnswer<K, T> {
+  const items = convert(answer);
+  // Sound, though not provable for a generic key: `key` is absent or holds `items`.
+  return (key in answer ? { ...answer, [key]: items } : answer) as ConvertedAnswer<K, T>;
 }
 
 /** All albums. */
-export class AlbumModel extends ViewStateRefreshListModel<JsonObject> {
+export class AlbumModel extends ViewStateRefreshListModel<AlbumsAnswer> {
   static override readonly modelName = 'AlbumModel';
 
-  private readonly list = new AnswerList<Collection>(
-    'detailCollections',
-    (answer) => CollectionModel.fromJson(answer).collections,
-  );
-
-  /** The albums of the answer shown, in answer order. */
+  /** The albums of the answer shown, in answer order; none before a load. */
   get albums(): Collection[] {
-    return this.list.read(this.data);
+    return this.data.detailCollections ?? [];
   }
 
-  override async loadData(): Promise<JsonObject> {
-    return this.list.take(requireObject(await BaseRepository.fetchCollections(), 'albums'));
+  override async loadData(): Promise<AlbumsAnswer> {
+    const answer = requireObject(await BaseRepository.fetchCollections(), 'albums');
+    return converted(answer, 'detailCollections', (a) => CollectionModel.fromJson(a).collections);
   }
 }
 
 /** The songs of one album. */
-export class AlbumListModel extends ViewStateRefreshListModel<JsonObject> {
+export class AlbumListModel extends ViewStateRefreshListModel<SongsAnswer> {
   static override readonly modelName = 'AlbumListModel';
-
-  private readonly list = new AnswerList<Song>('resources', (answer) => songsFromAnswer(answer));
 
   constructor(readonly idCollection: string) {
     super();
   }
 
-  /** The album's songs of the answer shown. */
+  /** The album's songs of the answer shown; none before a load. */
   get songs(): Song[] {
-    return this.list.read(this.data);
+    return this.data.resources ?? [];
   }
 
-  override async loadData(): Promise<JsonObject> {
+  override async loadData(): Promise<SongsAnswer> {
     const answer = await BaseRepository.fetchShongList({ idCollection: this.idCollection });
-    return this.list.take(requireObject(answer, 'album songs'));
+    return converted(requireObject(answer, 'album songs'), 'resources', songsFromAnswer);
   }
 }
 
 /** All songs, the most recent songs, or the songs whose title matches a search text. */
-export class SongListModel extends ViewStateRefreshListModel<JsonObject> {
+export class SongListModel extends ViewStateRefreshListModel<SongsAnswer> {
   static override readonly modelName = 'SongListModel';
-
-  private readonly list = new AnswerList<Song>('resources', (answer) => songsFromAnswer(answer));
 
   constructor(
     readonly titleResource?: string | null,
@@ -89,16 +77,16 @@ export class SongListModel extends ViewStateRefreshListModel<JsonObject> {
     super();
   }
 
-  /** The songs of the answer shown. */
+  /** The songs of the answer shown; none before a load. */
   get songs(): Song[] {
-    return this.list.read(this.data);
+    return this.data.resources ?? [];
   }
 
-  override async loadData(): Promise<JsonObject> {
+  override async loadData(): Promise<SongsAnswer> {
     const answer = await BaseRepository.fetchShongList({
       titleResource: this.titleResource ?? undefined,
       recently: this.recently ? 'Y' : 'N',
     });
-    return this.list.take(requireObject(answer, 'songs'));
+    return converted(requireObject(answer, 'songs'), 'resources', songsFromAnswer);
   }
 }

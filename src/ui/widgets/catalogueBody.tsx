@@ -2,11 +2,10 @@ import type { ListRenderItem } from '@shopify/flash-list';
 import { type ComponentType, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { SongListModel } from '../../model/listModels';
-import type { JsonObject, Song } from '../../model/song';
+import type { AlbumModel, SongListModel } from '../../model/listModels';
+import type { Song } from '../../model/song';
 import { useListenable } from '../../provider/changeNotifier';
 import { isEmptyObject } from '../../provider/viewStateListModel';
-import type { ViewStateRefreshListModel } from '../../provider/viewStateRefreshListModel';
 import { ViewStateEmptyWidget, ViewStateErrorWidget } from '../../provider/viewStateWidget';
 import { ThemeHelper } from '../helper/themeHelper';
 import { useAppTheme } from '../helper/appTheme';
@@ -29,7 +28,7 @@ export function LoadingView() {
 }
 
 export interface CatalogueBodyProps<T> {
-  model: ViewStateRefreshListModel<JsonObject>;
+  model: AlbumModel | SongListModel;
   /** The items of the model's answer, converted when it loaded. */
   items: readonly T[];
   enablePullUp: boolean;
