@@ -23,7 +23,7 @@ session.setPositionState = (state) => {
 
 // Stalls are timed shorter than the app's 20 s, so a journey need not wait that long.
 const STALL_MS = 3000;
-const engine = new PlaylistEngine({ audio: new WebAudioEngine(STALL_MS), random: () => 0.99 });
+const engine = new PlaylistEngine({ audio: new WebAudioEngine(STALL_MS) });
 const remotePresses: string[] = [];
 // One line per entry made current ("generation:index"); a duration arriving later adds none.
 const loads: string[] = [];

@@ -195,6 +195,16 @@ describe('transport', () => {
     expect(audio.calls).toEqual([['skipTo', 2], ['play']]);
   });
 
+  test('a song that ends under shuffle is followed by the next in order', () => {
+    const { audio, model } = handOver(4, 1, { random: () => 0.9 });
+    open(model, true);
+    model.changeSuffle();
+    audio.clearCalls();
+    audio.fireEnded();
+    expect(model.currentIndex).toBe(2);
+    expect(audio.calls).toEqual([['skipTo', 2], ['play']]);
+  });
+
   test('previous ignores shuffle', () => {
     const { audio, model } = handOver(3, 1, { random: () => 0.9 });
     const state = open(model, true);

@@ -71,6 +71,7 @@ export class PlayerState extends ChangeNotifier {
     this.startNow = startNow;
   }
 
+  // Only for the reports of the page's own playlist; every move goes through the queue.
   private get engine() {
     return this.songModel.audioPlayer;
   }
@@ -125,26 +126,25 @@ export class PlayerState extends ChangeNotifier {
   }
 
   pause(): void {
-    this.engine.pause();
+    this.songModel.pause();
   }
 
   resume(): void {
     try {
-      if (this.engine.play()) this.songModel.showPlaying();
+      if (this.songModel.resume()) this.songModel.showPlaying();
     } catch (e) {
       debugLog('Exception => ', e);
     }
   }
 
-  /** With shuffle on, any song of the queue (the current one too); else the next in order. */
+  /** The queue's next: under shuffle any of its songs, the current one too. */
   next(): void {
-    if (this.songModel.isShuffle) this.engine.playAt(this.songModel.randomIndex);
-    else this.engine.next();
+    this.songModel.next();
   }
 
   /** The preceding song, shuffle or not. */
   previous(): void {
-    this.engine.previous();
+    this.songModel.previous();
   }
 
   get sliderValue(): number {
@@ -176,7 +176,7 @@ export class PlayerState extends ChangeNotifier {
     const p = positionAt(value, this.duration);
     if (p === null) return;
     this.setPosition(p);
-    this.engine.seek(p);
+    this.songModel.seek(p);
   }
 
   private setPosition(p: number | null): void {

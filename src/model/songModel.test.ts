@@ -308,6 +308,45 @@ describe('following the player for the whole life of the app', () => {
     expect([model.isPlaying, listener.mock.calls.length]).toEqual([false, 2]);
   });
 
+  test('the mini player reads the ready song and the playing report from the queue', () => {
+    const { audio, model, listener } = setup({ downloads: downloadsOf(2) });
+    playing(model, songs(3));
+    expect([model.ready, model.playerPlaying]).toEqual([null, false]);
+    listener.mockClear();
+    audio.fireReady();
+    expect(model.ready).toEqual({
+      title: 'Canción 1',
+      artist: 'Coro Voces de Sión',
+      image: 'http://127.0.0.1:9/media/covers/1.png',
+    });
+    const shown = model.ready;
+    audio.fireReady();
+    expect(model.ready).toBe(shown);
+    expect(listener).toHaveBeenCalledTimes(1);
+
+    // The player page shows playing ahead of the player; the bar waits for the report.
+    model.showPlaying();
+    expect([model.isPlaying, model.playerPlaying]).toEqual([true, false]);
+    listener.mockClear();
+    audio.firePlaying(true);
+    expect([model.playerPlaying, listener.mock.calls.length]).toEqual([true, 1]);
+
+    audio.fireEnded();
+    audio.fireReady();
+    expect(model.ready).toEqual({ title: 'Canción 2', artist: 'Coro Voces de Sión', image: null });
+  });
+
+  test('each song becomes an entry once: the player plays the very list of the queue', async () => {
+    const { audio, model } = setup({ downloads: downloadsOf(1) });
+    playing(model, songs(3));
+    expect(model.audioPlayer.entries).toBe(model.songsAudio);
+    audio.fireError('file not found');
+    await Promise.resolve();
+    // Reopened with the song's address: still one list, the queue's.
+    expect(model.songsAudio![0].kind).toBe('network');
+    expect(model.audioPlayer.entries).toBe(model.songsAudio);
+  });
+
   test('reports of the playlist playing before the queue was replaced never move it', () => {
     const { audio, model } = setup();
     playing(model, songs(5), 3);

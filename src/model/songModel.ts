@@ -14,6 +14,7 @@ import {
   type PlayingReport,
   PlaylistEngine,
   type PlaylistEntry,
+  type ReadyReport,
   type RemoteActions,
   type Unsubscribe,
 } from './playlist';
@@ -56,23 +57,53 @@ function albumOf(song: Song): string {
   return typeof v === 'string' ? v : String(v);
 }
 
-function networkEntry(song: Song): PlaylistEntry {
-  return {
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/**
+ * The one place a song becomes the player's entry: its downloaded `file` when given (no
+ * cover), otherwise its address and cover. Frozen with clean fields, so the player keeps
+ * it as it is instead of copying it.
+ */
+function playlistEntryOf(song: Song, file: string | null): PlaylistEntry {
+  return Object.freeze({
     id: uuidV4(),
-    source: song.url ?? '',
-    kind: 'network',
-    title: song.title ?? '',
-    artist: song.author ?? '',
+    source: file ?? text(song.url),
+    kind: file ? 'file' : 'network',
+    title: text(song.title),
+    artist: text(song.author),
     album: albumOf(song),
-    artwork: song.pic ?? null,
-  };
+    artwork: file ? null : typeof song.pic === 'string' ? song.pic : null,
+  });
 }
 
-/** The queue as it was handed to the engine, so a failed file can be put right. */
+/** The entries with the one at `index` replaced, frozen as the player keeps them. */
+function withEntry(
+  entries: readonly PlaylistEntry[],
+  index: number,
+  entry: PlaylistEntry,
+): readonly PlaylistEntry[] {
+  const list = [...entries];
+  list[index] = entry;
+  return Object.freeze(list);
+}
+
+/** What the mini player shows of the song the player has made ready. */
+export interface ReadySong {
+  title: string;
+  artist: string;
+  /** Absent for a downloaded song: the cover shows the placeholder. */
+  image: string | null;
+}
+
+// Two choirs may sing the same hymn: a song is another one when any of the three differs.
+const sameSong = (a: ReadySong, b: ReadySong) =>
+  a.title === b.title && a.artist === b.artist && a.image === b.image;
+
+/** The queue handed to the engine (the very lists, not copies), so a failed file can be put right. */
 interface OpenedQueue {
   generation: number;
   songs: readonly Song[];
-  entries: PlaylistEntry[];
+  entries: readonly PlaylistEntry[];
   actions: RemoteActions | undefined;
 }
 
@@ -141,13 +172,18 @@ export class SongModel extends ChangeNotifier {
   readonly audioPlayer: PlaylistEngine;
 
   songs: Song[] | null = null;
-  songsAudio: PlaylistEntry[] | null = null;
+  /** One entry per song of `songs`, built by `setSongs`; the player plays this very list. */
+  songsAudio: readonly PlaylistEntry[] | null = null;
   isPlaying = false;
   loopMode: LoopMode = 'off';
   isShuffle = false;
   showList = false;
   currentIndex = 0;
   playNow = false;
+  /** The song the player has last made ready; null before the first. */
+  ready: ReadySong | null = null;
+  /** Whether the player last said it plays; unlike `isPlaying` never set ahead of it. */
+  playerPlaying = false;
 
   private readonly downloads: () => DownloadLookup | null | undefined;
   private readonly random: () => number;
@@ -165,12 +201,13 @@ export class SongModel extends ChangeNotifier {
       (queue, index) => this.fallBackToNetwork(queue, index),
       () => this.afterHalt(),
     );
-    this.audioPlayer = new PlaylistEngine({ audio, random: this.random });
+    this.audioPlayer = new PlaylistEngine({ audio });
     const { reports } = this.audioPlayer;
     this.unsubscribe = [
       reports.current.subscribe((r) => this.followCurrent(r)),
       reports.playing.subscribe((r) => this.followPlaying(r)),
       reports.loopMode.subscribe((r) => this.followLoopMode(r)),
+      reports.ready.subscribe((r) => this.followReady(r)),
     ];
   }
 
@@ -245,6 +282,31 @@ export class SongModel extends ChangeNotifier {
     this.audioPlayer.playAt(this.currentIndex);
   }
 
+  /** Plays the open playlist on (an entry that failed loads again); false without one. */
+  resume(): boolean {
+    return this.audioPlayer.play();
+  }
+
+  pause(): void {
+    this.audioPlayer.pause();
+  }
+
+  /** With shuffle on, any song of the queue (the current one too); else the next in order. */
+  next(): void {
+    if (this.isShuffle) this.audioPlayer.playAt(this.randomIndex);
+    else this.audioPlayer.next();
+  }
+
+  /** The preceding song, shuffle or not. */
+  previous(): void {
+    this.audioPlayer.previous();
+  }
+
+  /** Moves the current song to `seconds`. */
+  seek(seconds: number): void {
+    this.audioPlayer.seek(seconds);
+  }
+
   /**
    * Opens the queue's entries in the player at `currentIndex` and plays; `remoteActions` are
    * the notification's next and previous. Returns the playlist's generation, or null when
@@ -255,9 +317,7 @@ export class SongModel extends ChangeNotifier {
     const entries = this.songsAudio;
     if (!songs || !entries) return null;
     const generation = this.audioPlayer.open(entries, this.currentIndex, { remoteActions });
-    if (generation !== null) {
-      this.opened = { generation, songs, entries: [...entries], actions: remoteActions };
-    }
+    if (generation !== null) this.opened = { generation, songs, entries, actions: remoteActions };
     return generation;
   }
 
@@ -283,20 +343,12 @@ export class SongModel extends ChangeNotifier {
   convertListToAudioList(
     list: readonly Song[],
     model: DownloadLookup | null | undefined,
-  ): PlaylistEntry[] {
-    return list.map((song) => {
-      const file = model?.isDownload(song) ? model.getSongUrl(song) : null;
-      if (!file) return networkEntry(song);
-      return {
-        id: uuidV4(),
-        source: file,
-        kind: 'file',
-        title: song.title ?? '',
-        artist: song.author ?? '',
-        album: albumOf(song),
-        artwork: null,
-      };
-    });
+  ): readonly PlaylistEntry[] {
+    return Object.freeze(
+      list.map((song) =>
+        playlistEntryOf(song, (model?.isDownload(song) && model.getSongUrl(song)) || null),
+      ),
+    );
   }
 
   override dispose(): void {
@@ -316,8 +368,18 @@ export class SongModel extends ChangeNotifier {
   }
 
   private followPlaying(r: PlayingReport): void {
-    if (r.playing === this.isPlaying) return;
+    if (r.playing === this.isPlaying && r.playing === this.playerPlaying) return;
+    this.playerPlaying = r.playing;
     this.setPlaying(r.playing);
+    this.notifyListeners();
+  }
+
+  private followReady(r: ReadyReport): void {
+    if (!r?.entry) return;
+    const { title, artist, artwork } = r.entry;
+    const song: ReadySong = { title, artist, image: artwork ?? null };
+    if (this.ready && sameSong(this.ready, song)) return;
+    this.ready = song;
     this.notifyListeners();
   }
 
@@ -343,15 +405,14 @@ export class SongModel extends ChangeNotifier {
     const entry = opened.entries[index];
     const song = opened.songs[index];
     if (entry?.kind !== 'file' || !song?.url) return false;
-    const network = networkEntry(song);
-    const entries = [...opened.entries];
-    entries[index] = network;
+    const network = playlistEntryOf(song, null);
+    const entries = withEntry(opened.entries, index, network);
     // Reopened after the platform's report has run its course, not from inside it.
     queueMicrotask(() => {
       if (this.opened !== opened || this.audioPlayer.generation !== queue) return;
       if (this.songs === opened.songs && this.songsAudio?.[index] === entry) {
-        this.songsAudio = [...this.songsAudio];
-        this.songsAudio[index] = network;
+        this.songsAudio =
+          this.songsAudio === opened.entries ? entries : withEntry(this.songsAudio, index, network);
       }
       const generation = this.audioPlayer.open(entries, index, {
         remoteActions: opened.actions,

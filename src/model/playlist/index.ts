@@ -25,5 +25,4 @@ export {
   nextIndex,
   nextLoopMode,
   previousIndex,
-  randomOtherIndex,
 } from './rules';

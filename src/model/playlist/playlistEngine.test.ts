@@ -31,15 +31,12 @@ interface Setup {
   length?: number;
   start?: number;
   loop?: LoopMode;
-  shuffle?: boolean;
-  random?: () => number;
 }
 
-function setup({ length = 3, start = 0, loop = 'off', shuffle = false, random }: Setup = {}) {
+function setup({ length = 3, start = 0, loop = 'off' }: Setup = {}) {
   const audio = new FakeAudioEngine();
-  const engine = new PlaylistEngine({ audio, random: random ?? (() => 0.5) });
+  const engine = new PlaylistEngine({ audio });
   engine.setLoopMode(loop);
-  engine.setShuffle(shuffle);
   const generation = engine.open(entries(length), start)!;
   audio.clearCalls();
   return { audio, engine, generation };
@@ -85,27 +82,6 @@ describe('moving through the playlist', () => {
       2,
       [['skipTo', 2], ['play']],
     ],
-    [
-      'previous ignores shuffle',
-      { start: 2, shuffle: true, random: () => 0 },
-      'previous',
-      1,
-      [['skipTo', 1], ['play']],
-    ],
-    [
-      'next with shuffle on a one-song queue plays it again',
-      { length: 1, shuffle: true },
-      'next',
-      0,
-      [['skipTo', 0], ['play']],
-    ],
-    [
-      'next with shuffle: a random other entry',
-      { start: 1, shuffle: true, random: () => 0.5 },
-      'next',
-      2,
-      [['skipTo', 2], ['play']],
-    ],
     ['end of a song, loop off: the next', { start: 0 }, 'ended', 1, [['skipTo', 1], ['play']]],
     ['end of the last song, loop off: stops, rewound', { start: 2 }, 'ended', 2, [['stop']]],
     [
@@ -121,13 +97,6 @@ describe('moving through the playlist', () => {
       'ended',
       0,
       [['skipTo', 0], ['play']],
-    ],
-    [
-      'end of a song ignores shuffle',
-      { start: 0, shuffle: true, random: () => 0.99 },
-      'ended',
-      1,
-      [['skipTo', 1], ['play']],
     ],
     ['play at an index', { start: 0 }, ['playAt', 2], 2, [['skipTo', 2], ['play']]],
     [
@@ -159,21 +128,9 @@ describe('moving through the playlist', () => {
     expect(latest(engine.reports.current)).toMatchObject({ nextIndex: 0, previousIndex: 1 });
   });
 
-  test.each([0, 0.3, 0.5, 0.999, 1, -0.2, NaN])(
-    'a random pick of %p is another entry inside the playlist',
-    (r) => {
-      const { engine } = setup({ length: 4, start: 2, random: () => r });
-      const pick = engine.randomIndex()!;
-      expect(pick).not.toBe(2);
-      expect(pick).toBeGreaterThanOrEqual(0);
-      expect(pick).toBeLessThan(4);
-    },
-  );
-
-  test('an empty engine has no random pick and refuses every move', () => {
+  test('an empty engine refuses every move', () => {
     const audio = new FakeAudioEngine();
     const engine = new PlaylistEngine({ audio });
-    expect(engine.randomIndex()).toBeNull();
     expect([engine.next(), engine.previous(), engine.playAt(0), engine.play()]).toEqual([
       false,
       false,
@@ -364,6 +321,19 @@ describe('generations', () => {
     });
   });
 
+  test('a frozen list of frozen entries is kept as it is; one bad entry makes a clean copy', () => {
+    const engine = new PlaylistEngine({ audio: new FakeAudioEngine() });
+    const kept = Object.freeze(entries(2).map((e) => Object.freeze(e)));
+    engine.open(kept, 0);
+    expect(engine.entries).toBe(kept);
+
+    const bad = Object.freeze([kept[0], Object.freeze({ ...kept[1], title: 7 as never })]);
+    engine.open(bad, 0);
+    expect(engine.entries).not.toBe(bad);
+    expect(engine.entries[0]).toBe(kept[0]);
+    expect(engine.entries[1].title).toBe('');
+  });
+
   test('file entries reach the platform without a cover', () => {
     const audio = new FakeAudioEngine();
     const engine = new PlaylistEngine({ audio });
@@ -479,10 +449,12 @@ describe('the notification and other remote commands', () => {
     expect(audio.calls).toEqual([]);
   });
 
-  test('without handlers they follow the rules, shuffle included', () => {
-    const { audio, engine } = setup({ start: 1, shuffle: true, random: () => 0 });
+  test('without handlers they follow the rules', () => {
+    const { audio, engine } = setup({ start: 2 });
     audio.fireRemote({ type: 'next' });
-    expect(engine.index).toBe(0);
+    expect(engine.index).toBe(2); // the last song goes on
+    audio.fireRemote({ type: 'previous' });
+    audio.fireRemote({ type: 'previous' });
     audio.fireRemote({ type: 'previous' });
     expect(engine.index).toBe(0); // restarts the first song
   });
@@ -520,8 +492,11 @@ describe('the notification and other remote commands', () => {
       expect(audio.calls).toEqual([['skipTo', 1], ['play']]);
     });
 
-    test('under shuffle the next is redirected to the engine’s own pick', () => {
-      const { audio, engine } = setup({ length: 5, start: 0, shuffle: true, random: () => 0.9 });
+    test('a handler that picks another entry (the queue under shuffle) redirects it', () => {
+      const audio = new FakeAudioEngine();
+      const engine: PlaylistEngine = new PlaylistEngine({ audio });
+      engine.open(entries(5), 0, { remoteActions: { next: () => engine.playAt(4) } });
+      audio.clearCalls();
       audio.fireRemote({ type: 'next' }, 1);
       expect(engine.index).toBe(4);
       expect(audio.calls).toEqual([['skipTo', 4], ['play']]);

@@ -15,7 +15,6 @@ import {
   nextIndex,
   nextLoopMode,
   previousIndex,
-  randomOtherIndex,
 } from './rules';
 
 /** One song as the audio engine receives it. */
@@ -79,8 +78,6 @@ export interface OpenOptions {
 export interface PlaylistEngineOptions {
   /** The platform's engine; the real one of this platform by default. */
   audio?: AudioEngine;
-  /** Uniform numbers in [0, 1) for shuffle; Math.random by default. */
-  random?: () => number;
 }
 
 function isIndex(i: unknown, length: number): i is number {
@@ -91,8 +88,22 @@ function text(v: unknown): string {
   return typeof v === 'string' ? v : '';
 }
 
-// A copy with the expected field types, so bad input cannot reach the platform.
+function isClean(e: PlaylistEntry): boolean {
+  return (
+    typeof e?.id === 'string' &&
+    typeof e.source === 'string' &&
+    (e.kind === 'network' || e.kind === 'file') &&
+    typeof e.title === 'string' &&
+    typeof e.artist === 'string' &&
+    typeof e.album === 'string' &&
+    (e.artwork === null || (e.kind === 'network' && typeof e.artwork === 'string'))
+  );
+}
+
+// A copy with the expected field types, so bad input cannot reach the platform. An entry
+// frozen with them already cannot change under the engine and is kept as it is.
 function cleanEntry(e: PlaylistEntry): PlaylistEntry {
+  if (Object.isFrozen(e) && isClean(e)) return e;
   const kind = e?.kind === 'file' ? 'file' : 'network';
   const artwork = kind === 'network' && typeof e?.artwork === 'string' ? e.artwork : null;
   return Object.freeze({
@@ -104,6 +115,12 @@ function cleanEntry(e: PlaylistEntry): PlaylistEntry {
     album: text(e?.album),
     artwork,
   });
+}
+
+// A frozen list of kept entries is the playlist itself: the queue is then held once.
+function cleanList(entries: readonly PlaylistEntry[]): readonly PlaylistEntry[] {
+  if (Object.isFrozen(entries) && entries.every((e) => cleanEntry(e) === e)) return entries;
+  return Object.freeze(entries.map(cleanEntry));
 }
 
 function toTrack(e: PlaylistEntry): AudioTrack {
@@ -126,7 +143,7 @@ function knownDuration(d: unknown): number | null {
 }
 
 /**
- * The app's playlist: the entries, the current position, loop mode and shuffle, and what
+ * The app's playlist: the entries, the current position and loop mode, and what
  * next, previous, the end of a song and a song that cannot be played lead to. It drives one
  * platform engine and reports through five latest-value streams; every report names the
  * playlist (generation) it belongs to, so a listener can drop reports of an earlier one.
@@ -141,14 +158,12 @@ export class PlaylistEngine {
   };
 
   private readonly audio: AudioEngine;
-  private readonly random: () => number;
   private readonly unsubscribe: () => void;
 
   private gen = 0;
   private list: readonly PlaylistEntry[] = [];
   private idx = 0;
   private mode: LoopMode = 'off';
-  private shuffleOn = false;
   private actions: RemoteActions = {};
   private duration: number | null = null;
   /** As the platform last said (or, across a change of entry, as it is about to be). */
@@ -161,7 +176,6 @@ export class PlaylistEngine {
 
   constructor(options: PlaylistEngineOptions = {}) {
     this.audio = options.audio ?? createAudioEngine();
-    this.random = options.random ?? Math.random;
     this.unsubscribe = this.audio.subscribe((e) => this.onPlatformEvent(e));
   }
 
@@ -185,15 +199,13 @@ export class PlaylistEngine {
   get loopMode(): LoopMode {
     return this.mode;
   }
-  get shuffle(): boolean {
-    return this.shuffleOn;
-  }
   get isPlaying(): boolean {
     return this.platformPlaying;
   }
 
   /**
-   * Replaces the playlist with a copy of `entries` and makes `startIndex` current, playing
+   * Replaces the playlist with a copy of `entries` (a frozen list of frozen entries is kept
+   * as it is) and makes `startIndex` current, playing
    * unless `autoplay` is false. Returns the new playlist's generation, or null (and changes
    * nothing) for an empty list or a position outside it.
    */
@@ -207,7 +219,7 @@ export class PlaylistEngine {
       return null;
     }
     this.gen += 1;
-    this.list = Object.freeze(entries.map(cleanEntry));
+    this.list = cleanList(entries);
     this.actions = options.remoteActions ?? {};
     this.wantPlaying = options.autoplay ?? true;
     // The platform loads the new queue paused; with autoplay it goes on playing at once.
@@ -247,19 +259,17 @@ export class PlaylistEngine {
   }
 
   /**
-   * The next button: with shuffle on, a random other entry (a one-song queue plays its song
-   * again); otherwise the next in order, wrapping only when the playlist repeats. Returns
-   * false when there is nowhere to go (the song goes on).
+   * The next entry in order, wrapping only when the playlist repeats (shuffle is the
+   * queue's: it picks with `playAt`). Returns false when there is nowhere to go (the song
+   * goes on).
    */
   next(): boolean {
-    const target = this.shuffleOn
-      ? randomOtherIndex(this.idx, this.list.length, this.random)
-      : nextIndex(this.mode, this.idx, this.list.length);
+    const target = nextIndex(this.mode, this.idx, this.list.length);
     return target === null ? false : this.playAt(target);
   }
 
   /**
-   * The previous button, shuffle or not: the preceding entry; at the first one the last
+   * The previous button: the preceding entry; at the first one the last
    * when the playlist repeats, otherwise the current song from its beginning.
    */
   previous(): boolean {
@@ -316,20 +326,6 @@ export class PlaylistEngine {
     // The next and previous positions depend on the loop mode.
     if (this.list.length) this.publishCurrent();
     return true;
-  }
-
-  setShuffle(on: boolean): void {
-    this.shuffleOn = on === true;
-  }
-
-  /** A random position other than the current one (0 in a one-song queue, null when empty). */
-  randomIndex(): number | null {
-    return randomOtherIndex(this.idx, this.list.length, this.random);
-  }
-
-  /** The notification's next and previous buttons for the current playlist. */
-  setRemoteActions(actions: RemoteActions): void {
-    this.actions = actions ?? {};
   }
 
   /** Stops listening to the platform (tests; the app's engine lives as long as the app). */

@@ -19,7 +19,7 @@ export function nextLoopMode(mode: LoopMode, length: number): LoopMode {
 }
 
 /**
- * The next button without shuffle: the following entry; from the last one only the
+ * The next entry in order: the following one; from the last one only the
  * repeated playlist wraps round to the first, otherwise there is no next (the song goes on).
  * Loop single does not hold the next button back: it repeats a song only when it ends.
  */
@@ -30,7 +30,7 @@ export function nextIndex(mode: LoopMode, index: number, length: number): number
 }
 
 /**
- * The previous button (shuffle or not): the preceding entry; from the first one the repeated
+ * The previous button: the preceding entry; from the first one the repeated
  * playlist wraps round to the last, otherwise there is no previous entry.
  */
 export function previousIndex(mode: LoopMode, index: number, length: number): number | null {
@@ -54,21 +54,4 @@ export function indexAfterFailure(mode: LoopMode, index: number, length: number)
   if (length <= 0) return null;
   if (index + 1 < length) return index + 1;
   return mode === 'off' ? null : 0;
-}
-
-/**
- * A random entry other than `index` (the only one in a one-song queue; null when empty).
- * `random` returns numbers in [0, 1), like Math.random; anything outside is clamped.
- */
-export function randomOtherIndex(
-  index: number,
-  length: number,
-  random: () => number,
-): number | null {
-  if (length <= 0) return null;
-  if (length === 1) return 0;
-  const r = random();
-  const draw = Number.isFinite(r) ? Math.min(Math.max(r, 0), 1 - Number.EPSILON) : 0;
-  const pick = Math.floor(draw * (length - 1));
-  return index >= 0 && index < length && pick >= index ? pick + 1 : pick;
 }

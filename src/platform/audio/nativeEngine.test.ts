@@ -48,9 +48,9 @@ function lockScreen(i: number, tag = 'a') {
   };
 }
 
-async function setup(length = 3, start = 0, random = () => 0.5) {
-  const engine = new PlaylistEngine({ audio: createAudioEngine(), random });
-  engine.open(entries(length), start);
+async function setup(length = 3, start = 0, remoteActions?: RemoteActions) {
+  const engine = new PlaylistEngine({ audio: createAudioEngine() });
+  engine.open(entries(length), start, { remoteActions });
   await settle();
   return { engine, native: () => MockAudioPlaylist.instances.at(-1)! };
 }
@@ -162,8 +162,7 @@ describe.each(platforms)('%s', (platform) => {
   });
 
   test('at the end of a song the native playlist goes on and the engine follows it', async () => {
-    const { engine, native } = await setup(3, 0, () => 0.99);
-    engine.setShuffle(true); // the end of a song moves in order anyway
+    const { engine, native } = await setup(3, 0);
     native().loadCurrent(10);
     native().progress(9.6);
     native().finishCurrent();
@@ -173,15 +172,19 @@ describe.each(platforms)('%s', (platform) => {
     expect(native().metadataUpdates.at(-1)).toEqual(lockScreen(1));
   });
 
-  test("the lock screen's next is followed, and under shuffle redirected to the engine's pick", async () => {
-    const { engine, native } = await setup(5, 0, () => 0.9);
+  test("the lock screen's next is followed, and under shuffle redirected to the app's pick", async () => {
+    // The app's next: in order, or under shuffle the song it drew (here the last).
+    let shuffle = false;
+    const { engine, native } = await setup(5, 0, {
+      next: () => (shuffle ? engine.playAt(4) : engine.next()),
+    });
     native().loadCurrent(100);
     native().progress(20);
     native().lockScreenNext();
     expect(engine.index).toBe(1);
     expect(native().skips).toEqual([]);
 
-    engine.setShuffle(true);
+    shuffle = true;
     native().loadCurrent(100);
     native().progress(20);
     native().lockScreenNext();

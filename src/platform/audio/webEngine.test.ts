@@ -48,7 +48,7 @@ function setup(
   start = 0,
   options: { before?: (e: PlaylistEngine) => void; remoteActions?: RemoteActions } = {},
 ) {
-  const engine = new PlaylistEngine({ audio: createAudioEngine(), random: () => 0.99 });
+  const engine = new PlaylistEngine({ audio: createAudioEngine() });
   options.before?.(engine);
   engine.open(entries(length), start, { remoteActions: options.remoteActions });
   const el = FakeMediaElement.instances[0];

@@ -17,6 +17,15 @@ export function openPlayPage(navigator: Navigator, startNow: boolean): boolean {
   return true;
 }
 
+/**
+ * Opens the player page on what the queue plays (the mini player): the song goes on where
+ * it is, the page follows it rather than starting it again. False without a queue or while
+ * a page is on its way in.
+ */
+export function showPlayPage(songModel: SongModel, navigator: Navigator): boolean {
+  return songModel.songs != null && openPlayPage(navigator, false);
+}
+
 export interface HandOverOptions {
   /** Plays the song even without an address (the album's "Play": the player passes it over). */
   anySong?: boolean;

@@ -118,22 +118,12 @@ test('after a pause the player made by itself, a tap on the bar plays', () => {
   expect(audio.calls).toEqual([['pause']]);
 });
 
-test('a bar that goes stops listening to the player', () => {
-  const audio = new FakeAudioEngine();
-  const songModel = new SongModel({ audio });
-  const { reports } = songModel.audioPlayer;
-  const ended: jest.Mock[] = [];
-  for (const stream of [reports.ready, reports.playing]) {
-    const subscribe = stream.subscribe.bind(stream);
-    jest.spyOn(stream, 'subscribe').mockImplementation((listener) => {
-      const stop = jest.fn(subscribe(listener as never));
-      ended.push(stop);
-      return stop;
-    });
-  }
+test('a bar that goes stops listening to the queue', () => {
+  const songModel = new SongModel({ audio: new FakeAudioEngine() });
   act(() => songModel.setSongs([songOf(1)]));
+  expect(songModel.hasListeners).toBe(false);
   const view = renderWithApp(<PlayerWidget songModel={songModel} />);
-  expect(ended.length).toBeGreaterThanOrEqual(2);
+  expect(songModel.hasListeners).toBe(true);
   view.unmount();
-  for (const stop of ended) expect(stop).toHaveBeenCalled();
+  expect(songModel.hasListeners).toBe(false);
 });

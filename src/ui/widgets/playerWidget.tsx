@@ -1,9 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigator } from '../../config/navigator';
-import type { ReadyReport } from '../../model/playlist';
 import type { SongModel } from '../../model/songModel';
 import { useListenable } from '../../provider/changeNotifier';
 import { GetTextStyle, Utils } from '../../utils/functions';
@@ -11,65 +9,26 @@ import { type AppTheme, useAppTheme } from '../helper/appTheme';
 import { stylesPerTheme } from '../helper/themedStyles';
 import { cssColor } from '../helper/color';
 import { MarqueeWidget } from './marqueeWidget';
-import { openPlayPage } from './playHandOver';
-
-interface Shown {
-  title: string;
-  artist: string;
-  /** Absent for a downloaded song: the cover shows the placeholder. */
-  image: string | null;
-}
-
-function shownOf({ entry }: ReadyReport): Shown {
-  return { title: entry.title, artist: entry.artist, image: entry.artwork ?? null };
-}
-
-// Two choirs may sing the same hymn: a song is another one when any of the three differs.
-const sameSong = (a: Shown, b: Shown) =>
-  a.title === b.title && a.artist === b.artist && a.image === b.image;
-
-/** The song the player has made ready, as long as a queue is set; null before the first. */
-function useReadySong(songModel: SongModel, queued: boolean): Shown | null {
-  const [shown, setShown] = useState<Shown | null>(null);
-  useEffect(() => {
-    if (!queued) return;
-    // The latest report comes first, so a bar on a page opened later shows what plays.
-    return songModel.audioPlayer.reports.ready.subscribe((report) => {
-      if (!report?.entry) return;
-      const next = shownOf(report);
-      setShown((prev) => (prev && sameSong(prev, next) ? prev : next));
-    });
-  }, [songModel, queued]);
-  return queued ? shown : null;
-}
-
-/** Whether the player says it plays, as it last reported. */
-function usePlayerPlaying(songModel: SongModel): boolean {
-  const stream = songModel.audioPlayer.reports.playing;
-  const subscribe = useCallback((onChange: () => void) => stream.subscribe(onChange), [stream]);
-  const playing = useCallback(() => stream.value?.playing ?? false, [stream]);
-  return useSyncExternalStore(subscribe, playing);
-}
+import { showPlayPage } from './playHandOver';
 
 /** The now-playing bar: cover, title and artist of the song the player has ready, play/pause. */
 export function PlayerWidget({ songModel }: { songModel: SongModel }) {
   const theme = useAppTheme();
   const styles = stylesFor(theme);
   const navigator = useNavigator();
-  const queued = useListenable(songModel, (m) => m.songs != null);
-  const song = useReadySong(songModel, queued);
-  const playing = usePlayerPlaying(songModel);
+  // The song the player has ready, as long as a queue is set; a bar on a page opened later
+  // finds the one that plays.
+  const song = useListenable(songModel, (m) => (m.songs != null ? m.ready : null));
+  // As the player says, not as the player page shows ahead of it.
+  const playing = useListenable(songModel, (m) => m.playerPlaying);
 
   if (!song) return null;
 
-  const openPlayer = () => {
-    // The song goes on where it is: the page follows it rather than starting it again.
-    if (songModel.songs) openPlayPage(navigator, false);
-  };
+  const openPlayer = () => showPlayPage(songModel, navigator);
   // What the glyph shows is what a tap does, whatever the player did since.
   const toggle = () => {
-    if (playing) songModel.audioPlayer.pause();
-    else songModel.audioPlayer.play();
+    if (playing) songModel.pause();
+    else songModel.resume();
   };
 
   return (
