@@ -86,6 +86,8 @@ describe('songs converted when they load', () => {
     await model.refresh();
     expect(model.viewState).toBe(state);
     expect(model.songs).toEqual([]);
+    // No entry is added: the entry count decides what the pull-to-refresh footer shows.
+    expect(Object.keys(model.data)).toEqual(Object.keys(body));
   });
 
   test('a retry whose load fails shows no songs of the earlier answer', async () => {
