@@ -5,7 +5,7 @@ import { SongModel } from '../../model/songModel';
 import { FakeAudioEngine } from '../../platform/audio/fake';
 import { createFakeNavigator } from '../../testing/renderWithApp';
 import { songOf } from '../../testing/libraryFixture';
-import { openPlayPage, playHandOver } from './playHandOver';
+import { openPlayPage, playHandOver, showPlayPage } from './playHandOver';
 
 // The real page opens the queue in the player; here it only shows what it was given.
 jest.mock(
@@ -85,6 +85,19 @@ test('the album\'s "Play" hands over a first song without an address too', () =>
 test('the mini player opens the page without starting the queue again', () => {
   const { navigator } = setUp();
   expect(openPlayPage(navigator, false)).toBe(true);
+  arrive(navigator.pushed[0]);
+  expect(screen.getByText('player startNow=false')).toBeOnTheScreen();
+});
+
+test('the mini player opens the page only on a queue, and not while a page is on its way', () => {
+  const { songModel, navigator } = setUp();
+  expect(showPlayPage(songModel, navigator)).toBe(false);
+  songModel.setSongs([songOf(1)]);
+  (navigator.isPushing as jest.Mock).mockReturnValue(true);
+  expect(showPlayPage(songModel, navigator)).toBe(false);
+  expect(navigator.pushed).toHaveLength(0);
+  (navigator.isPushing as jest.Mock).mockReturnValue(false);
+  expect(showPlayPage(songModel, navigator)).toBe(true);
   arrive(navigator.pushed[0]);
   expect(screen.getByText('player startNow=false')).toBeOnTheScreen();
 });
