@@ -99,11 +99,16 @@ export interface ReadySong {
 const sameSong = (a: ReadySong, b: ReadySong) =>
   a.title === b.title && a.artist === b.artist && a.image === b.image;
 
-/** The queue handed to the engine (the very lists, not copies), so a failed file can be put right. */
+/** The queue, held once: the list handed in and one entry per song, made together. */
+interface Queue {
+  readonly songs: Song[];
+  readonly entries: readonly PlaylistEntry[];
+}
+
+/** The queue handed to the engine, so a failed file can be put right. */
 interface OpenedQueue {
   generation: number;
-  songs: readonly Song[];
-  entries: readonly PlaylistEntry[];
+  queue: Queue;
   actions: RemoteActions | undefined;
 }
 
@@ -165,15 +170,13 @@ class FileFallbackAudio implements AudioEngine {
  * The now-playing queue: the songs handed over by the last list tapped, the position in it,
  * the playing, shuffle, loop and list-view flags, and the one audio player of the app. It
  * follows the player's reports for the app's whole life, so the mini player and a later
- * player page find the queue where the music is.
+ * player page find the queue where the music is. Screens read and drive playback here;
+ * only this model and the player page's controller use the audio player itself.
  */
 export class SongModel extends ChangeNotifier {
   /** The single audio player of the app; never replaced. */
   readonly audioPlayer: PlaylistEngine;
 
-  songs: Song[] | null = null;
-  /** One entry per song of `songs`, built by `setSongs`; the player plays this very list. */
-  songsAudio: readonly PlaylistEntry[] | null = null;
   isPlaying = false;
   loopMode: LoopMode = 'off';
   isShuffle = false;
@@ -190,6 +193,7 @@ export class SongModel extends ChangeNotifier {
   private readonly unsubscribe: Unsubscribe[];
   // Reports of playlists opened before the queue was last replaced belong to another queue.
   private queueFrom = 1;
+  private queue: Queue | null = null;
   private opened: OpenedQueue | null = null;
 
   constructor(options: SongModelOptions = {}) {
@@ -211,11 +215,20 @@ export class SongModel extends ChangeNotifier {
     ];
   }
 
+  /** The list handed to the last `setSongs`, that very object; null before the first. */
+  get songs(): Song[] | null {
+    return this.queue?.songs ?? null;
+  }
+
+  /** One entry per song of `songs`, in order; the player plays this very list. */
+  get songsAudio(): readonly PlaylistEntry[] | null {
+    return this.queue?.entries ?? null;
+  }
+
   /** Replaces the queue; the list object itself is kept, so callers hand in a copy. */
   setSongs(list: Song[]): void {
     const songs = Array.isArray(list) ? list : [];
-    this.songs = songs;
-    this.songsAudio = this.convertListToAudioList(songs, this.downloads());
+    this.queue = { songs, entries: this.convertListToAudioList(songs, this.downloads()) };
     this.queueFrom = this.audioPlayer.nextGeneration;
     if (this.currentIndex >= songs.length) this.currentIndex = Math.max(0, songs.length - 1);
     this.notifyListeners();
@@ -313,11 +326,10 @@ export class SongModel extends ChangeNotifier {
    * there is nothing to open.
    */
   openPlaylist(remoteActions?: RemoteActions): number | null {
-    const songs = this.songs;
-    const entries = this.songsAudio;
-    if (!songs || !entries) return null;
-    const generation = this.audioPlayer.open(entries, this.currentIndex, { remoteActions });
-    if (generation !== null) this.opened = { generation, songs, entries, actions: remoteActions };
+    const queue = this.queue;
+    if (!queue) return null;
+    const generation = this.audioPlayer.open(queue.entries, this.currentIndex, { remoteActions });
+    if (generation !== null) this.opened = { generation, queue, actions: remoteActions };
     return generation;
   }
 
@@ -396,29 +408,29 @@ export class SongModel extends ChangeNotifier {
   }
 
   /** True when the failed entry is a file that can stream instead; it then reopens there. */
-  private fallBackToNetwork(queue: number, index: number): boolean {
+  private fallBackToNetwork(generation: number, index: number): boolean {
     const opened = this.opened;
     const engine = this.audioPlayer;
     // A report about an entry already left is the engine's to drop.
-    if (!opened || opened.generation !== queue || queue !== engine.generation) return false;
+    if (!opened || opened.generation !== generation || generation !== engine.generation) {
+      return false;
+    }
     if (index !== engine.index) return false;
-    const entry = opened.entries[index];
-    const song = opened.songs[index];
-    if (entry?.kind !== 'file' || !song?.url) return false;
-    const network = playlistEntryOf(song, null);
-    const entries = withEntry(opened.entries, index, network);
+    const { songs, entries } = opened.queue;
+    const song = songs[index];
+    if (entries[index]?.kind !== 'file' || !song?.url) return false;
+    const reopened: Queue = {
+      songs,
+      entries: withEntry(entries, index, playlistEntryOf(song, null)),
+    };
     // Reopened after the platform's report has run its course, not from inside it.
     queueMicrotask(() => {
-      if (this.opened !== opened || this.audioPlayer.generation !== queue) return;
-      if (this.songs === opened.songs && this.songsAudio?.[index] === entry) {
-        this.songsAudio =
-          this.songsAudio === opened.entries ? entries : withEntry(this.songsAudio, index, network);
-      }
-      const generation = this.audioPlayer.open(entries, index, {
-        remoteActions: opened.actions,
-      });
-      if (generation !== null) {
-        this.opened = { generation, songs: opened.songs, entries, actions: opened.actions };
+      if (this.opened !== opened || engine.generation !== generation) return;
+      // A queue not replaced since keeps the address for the song too.
+      if (this.queue === opened.queue) this.queue = reopened;
+      const next = engine.open(reopened.entries, index, { remoteActions: opened.actions });
+      if (next !== null) {
+        this.opened = { generation: next, queue: reopened, actions: opened.actions };
       }
     });
     return true;
