@@ -88,8 +88,10 @@ function text(v: unknown): string {
   return typeof v === 'string' ? v : '';
 }
 
-function isClean(e: PlaylistEntry): boolean {
+// Frozen, with the expected field types: it cannot change under the engine.
+function isKept(e: PlaylistEntry): boolean {
   return (
+    Object.isFrozen(e) &&
     typeof e?.id === 'string' &&
     typeof e.source === 'string' &&
     (e.kind === 'network' || e.kind === 'file') &&
@@ -100,10 +102,10 @@ function isClean(e: PlaylistEntry): boolean {
   );
 }
 
-// A copy with the expected field types, so bad input cannot reach the platform. An entry
-// frozen with them already cannot change under the engine and is kept as it is.
+// A copy with the expected field types, so bad input cannot reach the platform; an entry
+// that already is one is kept as it is.
 function cleanEntry(e: PlaylistEntry): PlaylistEntry {
-  if (Object.isFrozen(e) && isClean(e)) return e;
+  if (isKept(e)) return e;
   const kind = e?.kind === 'file' ? 'file' : 'network';
   const artwork = kind === 'network' && typeof e?.artwork === 'string' ? e.artwork : null;
   return Object.freeze({
@@ -119,7 +121,7 @@ function cleanEntry(e: PlaylistEntry): PlaylistEntry {
 
 // A frozen list of kept entries is the playlist itself: the queue is then held once.
 function cleanList(entries: readonly PlaylistEntry[]): readonly PlaylistEntry[] {
-  if (Object.isFrozen(entries) && entries.every((e) => cleanEntry(e) === e)) return entries;
+  if (Object.isFrozen(entries) && entries.every(isKept)) return entries;
   return Object.freeze(entries.map(cleanEntry));
 }
 
