@@ -12,6 +12,7 @@ import { ThemeModel } from './model/themeModel';
 import { notificationOpened } from './platform/audio/notificationOpen';
 import { fakePreferences } from './platform/preferences/fake';
 import { ThemeContext, type AppTheme } from './ui/helper/appTheme';
+import { themePalette } from './ui/helper/themePalette';
 import { captureLog } from './utils/log';
 import { useContext, useEffect } from 'react';
 
@@ -72,6 +73,22 @@ describe('theme of the frame', () => {
     act(() => models.themeModel.switchTheme({ useDarkMode: true }));
     expect(seen.theme!.brightness).toBe('dark');
     expect(seen.theme!.scaffoldBackgroundColor).toBe(0xff373331);
+  });
+
+  test('the theme object stays the same until the theme changes', async () => {
+    const models = await renderFrame({}, 'probe');
+    await screen.findByText('probe');
+    const first = seen.theme;
+    // Notifies and rebuilds the frame without changing a choice.
+    act(() => models.themeModel.switchTheme({}));
+    act(() => models.themeModel.switchTheme({ useDarkMode: false }));
+    expect(seen.theme).toBe(first);
+    act(() => models.themeModel.switchTheme({ color: themePalette[0] }));
+    expect(seen.theme).not.toBe(first);
+    expect(seen.theme!.primaryColor).toBe(themePalette[0].value);
+    const other = seen.theme;
+    act(() => models.themeModel.switchTheme({}));
+    expect(seen.theme).toBe(other);
   });
 
   test('with the system in dark mode the dark theme shows whatever the preference', async () => {

@@ -16,9 +16,10 @@ import { orientation } from './platform/orientation';
 import { ToastHost } from './platform/toast';
 import { useListenable } from './provider/changeNotifier';
 import { startPushNotificationService } from './service/pushNotificationsService';
-import { type AppTheme, ThemeContext } from './ui/helper/appTheme';
+import { ThemeContext } from './ui/helper/appTheme';
 import { appFonts } from './ui/helper/fonts';
 import { cssColor } from './ui/helper/color';
+import { stylesPerTheme, themeStyles } from './ui/helper/themedStyles';
 import { debugLog } from './utils/log';
 
 /** The start-up steps, in order; the root shows only once all have finished. */
@@ -28,7 +29,8 @@ export async function startUp(): Promise<void> {
   await orientation.lockPortrait();
 }
 
-function navigationTheme(theme: AppTheme): Theme {
+// One per theme, like the styles, so the navigator is handed the same object until it changes.
+const navigationTheme = stylesPerTheme((theme): Theme => {
   const base = theme.brightness === 'dark' ? DarkTheme : DefaultTheme;
   return {
     ...base,
@@ -40,18 +42,20 @@ function navigationTheme(theme: AppTheme): Theme {
       text: cssColor(theme.textColor),
     },
   };
-}
+});
 
-/** The application frame: rebuilt whenever the theme model notifies or the system mode flips. */
+/**
+ * The application frame: rebuilt when the theme changes or the system mode flips. The theme
+ * model hands out one object per theme, so what is kept by theme stays kept meanwhile.
+ */
 export function AppFrame({ initialRoute = 'splash' }: { initialRoute?: string | PageRoute }) {
-  const themeModel = useListenable(useThemeModel());
   const systemDark = useColorScheme() === 'dark';
-  const theme = systemDark
-    ? themeModel.themeData({ platformDarkMode: true })
-    : themeModel.themeData();
+  const theme = useListenable(useThemeModel(), (m) =>
+    m.themeData({ platformDarkMode: systemDark }),
+  );
   return (
     <ThemeContext.Provider value={theme}>
-      <View style={[styles.fill, { backgroundColor: cssColor(theme.scaffoldBackgroundColor) }]}>
+      <View style={[styles.fill, themeStyles(theme).page]}>
         <AppNavigator initialRoute={initialRoute} navigationTheme={navigationTheme(theme)} />
         <ToastHost />
       </View>

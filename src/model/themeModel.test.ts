@@ -93,6 +93,28 @@ describe('ThemeModel.themeData', () => {
     expect(light.backgroundColor).toBe(0xffffffff);
   });
 
+  it('keeps one theme object per brightness until the colour changes', async () => {
+    const { prefs } = await fakePreferences();
+    const model = new ThemeModel({ preferences: prefs });
+    const light = model.themeData();
+    const dark = model.themeData({ platformDarkMode: true });
+    model.switchTheme({});
+    model.switchTheme({ color: model.themeColor });
+    expect(model.themeData()).toBe(light);
+    // The user's dark mode and the system's show the same dark theme.
+    model.switchTheme({ useDarkMode: true });
+    expect(model.themeData()).toBe(dark);
+    model.switchTheme({ useDarkMode: false });
+    expect(model.themeData()).toBe(light);
+
+    model.switchTheme({ color: Colors.teal });
+    const teal = model.themeData();
+    expect(teal).not.toBe(light);
+    expect(teal.primaryColor).toBe(Colors.teal.value);
+    expect(model.themeData({ platformDarkMode: true })).not.toBe(dark);
+    expect(model.themeData({ platformDarkMode: true }).primaryColor).toBe(Colors.teal.value);
+  });
+
   it('derives the overridden colours from the theme colour and accent', async () => {
     const { prefs } = await fakePreferences({ kThemeColorIndex: 0, kThemeUserDarkMode: true });
     const theme = new ThemeModel({ preferences: prefs }).themeData();

@@ -38,6 +38,8 @@ export class ThemeModel extends ChangeNotifier {
   private _userDarkMode: boolean;
   private _themeColor: ColorSwatch;
   private readonly _fontIndex: number;
+  // One theme object per brightness until the colour changes, so styles can be kept by it.
+  private readonly themes = new Map<Brightness, AppTheme>();
 
   constructor(deps: ThemeModelDeps = {}) {
     super();
@@ -76,10 +78,22 @@ export class ThemeModel extends ChangeNotifier {
     return fontFamilies[this._fontIndex];
   }
 
-  /** The app theme; the root builds it once as the light theme and once with the system dark. */
+  /**
+   * The app theme, light or with the system's dark mode: the same object on every call until
+   * the user picks another colour.
+   */
   themeData({ platformDarkMode = false }: { platformDarkMode?: boolean } = {}): AppTheme {
-    const dark = platformDarkMode || this._userDarkMode;
-    const brightness: Brightness = dark ? 'dark' : 'light';
+    const brightness: Brightness = platformDarkMode || this._userDarkMode ? 'dark' : 'light';
+    let theme = this.themes.get(brightness);
+    if (!theme) {
+      theme = this.buildTheme(brightness);
+      this.themes.set(brightness, theme);
+    }
+    return theme;
+  }
+
+  private buildTheme(brightness: Brightness): AppTheme {
+    const dark = brightness === 'dark';
     const color = this._themeColor;
     const accentColor = dark ? color.shade(800) : color.value;
     const base = baseTheme({
@@ -124,6 +138,8 @@ export class ThemeModel extends ChangeNotifier {
     color,
   }: { useDarkMode?: boolean | null; color?: ColorSwatch | null } = {}): void {
     this._userDarkMode = useDarkMode ?? this._userDarkMode;
+    // The dark mode only picks one of the two themes; a new colour remakes both.
+    if (color && color !== this._themeColor) this.themes.clear();
     this._themeColor = color ?? this._themeColor;
     debugLog('color --> ', this._themeColor.toString());
     this.notifyListeners();

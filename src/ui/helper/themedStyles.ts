@@ -1,22 +1,32 @@
+import { StyleSheet } from 'react-native';
+
 import type { AppTheme } from './appTheme';
+import { cssColor } from './color';
 
 /**
- * Styles made once per theme rather than in every render. The frame builds a new theme
- * object on each of its rebuilds, so sheets are kept by the theme values they use
- * (`usedValues`): rows of one theme share one sheet.
+ * Styles made once per theme rather than in every render. The theme model keeps one theme
+ * object until a choice changes, so the object itself is the key: every row of one theme
+ * reads the same sheet, and a sheet of a theme no longer shown can be collected.
  */
-export function stylesPerTheme<T>(
-  make: (theme: AppTheme) => T,
-  usedValues: (theme: AppTheme) => readonly unknown[],
-): (theme: AppTheme) => T {
-  const made = new Map<string, T>();
+export function stylesPerTheme<T>(make: (theme: AppTheme) => T): (theme: AppTheme) => T {
+  const made = new WeakMap<AppTheme, T>();
   return (theme) => {
-    const key = usedValues(theme).join(':');
-    let styles = made.get(key);
-    if (!styles) {
+    let styles = made.get(theme);
+    if (styles === undefined) {
       styles = make(theme);
-      made.set(key, styles);
+      made.set(theme, styles);
     }
     return styles;
   };
 }
+
+/** The theme colours most screens share, as styles to put after their own. */
+export const themeStyles = stylesPerTheme((theme) =>
+  StyleSheet.create({
+    page: { backgroundColor: cssColor(theme.scaffoldBackgroundColor) },
+    text: { color: cssColor(theme.textColor) },
+    caption: { color: cssColor(theme.textTheme.caption.color ?? theme.textColor) },
+    accent: { color: cssColor(theme.accentColor) },
+    pressed: { backgroundColor: cssColor(theme.splashColor) },
+  }),
+);

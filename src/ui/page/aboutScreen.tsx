@@ -289,40 +289,31 @@ function _initPackageInfo(done: (info: PackageInfo | null) => void): void {
     .catch((e) => debugLog('Exception => ', e));
 }
 
-const stylesFor = stylesPerTheme(
-  (theme: AppTheme) => ({
-    grey: cssColor(theme.textTheme.caption.color ?? theme.textColor),
-    ...StyleSheet.create({
-      page: { flex: 1, backgroundColor: cssColor(theme.scaffoldBackgroundColor) },
-      list: { flex: 1 },
-      heading: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 4 },
-      divider: {
-        height: StyleSheet.hairlineWidth,
-        marginHorizontal: 16,
-        backgroundColor: cssColor(theme.dividerColor),
-      },
-      justified: { textAlign: 'justify' },
-      messageBar: {
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        paddingTop: 14,
-        paddingHorizontal: 16,
-        backgroundColor: theme.brightness === 'dark' ? '#E0E0E0' : '#323232',
-      },
-      messageText: {
-        fontSize: 14,
-        textAlign: 'center',
-        color: theme.brightness === 'dark' ? '#000000DE' : '#FFFFFF',
-      },
-    }),
+const stylesFor = stylesPerTheme((theme: AppTheme) => ({
+  grey: cssColor(theme.textTheme.caption.color ?? theme.textColor),
+  ...StyleSheet.create({
+    page: { flex: 1, backgroundColor: cssColor(theme.scaffoldBackgroundColor) },
+    list: { flex: 1 },
+    heading: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 4 },
+    divider: {
+      height: StyleSheet.hairlineWidth,
+      marginHorizontal: 16,
+      backgroundColor: cssColor(theme.dividerColor),
+    },
+    justified: { textAlign: 'justify' },
+    messageBar: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      bottom: 0,
+      paddingTop: 14,
+      paddingHorizontal: 16,
+      backgroundColor: theme.brightness === 'dark' ? '#E0E0E0' : '#323232',
+    },
+    messageText: {
+      fontSize: 14,
+      textAlign: 'center',
+      color: theme.brightness === 'dark' ? '#000000DE' : '#FFFFFF',
+    },
   }),
-  (theme) => [
-    theme.brightness,
-    theme.scaffoldBackgroundColor,
-    theme.dividerColor,
-    theme.textColor,
-    theme.textTheme.caption.color,
-  ],
-);
+}));

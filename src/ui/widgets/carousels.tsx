@@ -125,8 +125,4 @@ function makeStyles(theme: AppTheme) {
   return sheet;
 }
 
-const stylesFor = stylesPerTheme(makeStyles, (theme) => [
-  theme.textColor,
-  theme.iconColor,
-  theme.accentColor,
-]);
+const stylesFor = stylesPerTheme(makeStyles);

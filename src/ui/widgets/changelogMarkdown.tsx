@@ -37,54 +37,44 @@ const markdownParser = new MarkdownIt({ html: false, linkify: false, typographer
 markdownParser.validateLink = () => true;
 
 /** The theme's markdown sheet with the changelog's three changes. */
-export const changelogMarkdownStyles = stylesPerTheme(
-  (theme: AppTheme) => {
-    const t = theme.textTheme;
-    const text = cssColor(theme.textColor);
-    const caption = cssColor(t.caption.color ?? GREY);
-    const block = { marginTop: 0, marginBottom: BLOCK_SPACING };
-    const code = {
-      backgroundColor: cssColor(theme.cardColor),
-      borderColor: cssColor(theme.dividerColor),
-      color: text,
-    };
-    // The lines of a release note are list items: they read as its paragraphs do.
-    const paragraphText = { ...ThemeHelper.textStyle(t.bodyText2), fontSize: 15, color: caption };
-    return StyleSheet.create({
-      // Nothing in the document can be selected, on the web included.
-      body: { ...ThemeHelper.textStyle(t.bodyText2), color: text, userSelect: 'none' },
-      heading1: { ...ThemeHelper.textStyle(t.headline5), ...block },
-      heading2: {
-        ...ThemeHelper.textStyle({ fontSize: 17, fontWeight: '700', fontFamily: 'ProductSans' }),
-        color: t.headline6.color !== undefined ? cssColor(t.headline6.color) : text,
-        ...block,
-      },
-      heading3: { ...ThemeHelper.textStyle(t.subtitle1), ...block },
-      heading4: { ...ThemeHelper.textStyle(t.bodyText1), ...block },
-      heading5: { ...ThemeHelper.textStyle(t.bodyText1), ...block },
-      heading6: { ...ThemeHelper.textStyle(t.bodyText1), ...block },
-      paragraph: { ...paragraphText, ...block },
-      list_item: paragraphText,
-      bullet_list: block,
-      ordered_list: block,
-      blockquote: { ...block, backgroundColor: 'transparent', borderColor: caption },
-      code_block: { ...code, ...block },
-      fence: { ...code, ...block },
-      code_inline: code,
-      table: { ...block, borderColor: cssColor(theme.dividerColor) },
-      hr: { ...block, backgroundColor: cssColor(theme.dividerColor) },
-      link: { color: cssColor(theme.accentColor), textDecorationLine: 'underline' },
-    });
-  },
-  (theme) => [
-    theme.textColor,
-    theme.textTheme.caption.color,
-    theme.textTheme.headline6.color,
-    theme.cardColor,
-    theme.dividerColor,
-    theme.accentColor,
-  ],
-);
+export const changelogMarkdownStyles = stylesPerTheme((theme: AppTheme) => {
+  const t = theme.textTheme;
+  const text = cssColor(theme.textColor);
+  const caption = cssColor(t.caption.color ?? GREY);
+  const block = { marginTop: 0, marginBottom: BLOCK_SPACING };
+  const code = {
+    backgroundColor: cssColor(theme.cardColor),
+    borderColor: cssColor(theme.dividerColor),
+    color: text,
+  };
+  // The lines of a release note are list items: they read as its paragraphs do.
+  const paragraphText = { ...ThemeHelper.textStyle(t.bodyText2), fontSize: 15, color: caption };
+  return StyleSheet.create({
+    // Nothing in the document can be selected, on the web included.
+    body: { ...ThemeHelper.textStyle(t.bodyText2), color: text, userSelect: 'none' },
+    heading1: { ...ThemeHelper.textStyle(t.headline5), ...block },
+    heading2: {
+      ...ThemeHelper.textStyle({ fontSize: 17, fontWeight: '700', fontFamily: 'ProductSans' }),
+      color: t.headline6.color !== undefined ? cssColor(t.headline6.color) : text,
+      ...block,
+    },
+    heading3: { ...ThemeHelper.textStyle(t.subtitle1), ...block },
+    heading4: { ...ThemeHelper.textStyle(t.bodyText1), ...block },
+    heading5: { ...ThemeHelper.textStyle(t.bodyText1), ...block },
+    heading6: { ...ThemeHelper.textStyle(t.bodyText1), ...block },
+    paragraph: { ...paragraphText, ...block },
+    list_item: paragraphText,
+    bullet_list: block,
+    ordered_list: block,
+    blockquote: { ...block, backgroundColor: 'transparent', borderColor: caption },
+    code_block: { ...code, ...block },
+    fence: { ...code, ...block },
+    code_inline: code,
+    table: { ...block, borderColor: cssColor(theme.dividerColor) },
+    hr: { ...block, backgroundColor: cssColor(theme.dividerColor) },
+    link: { color: cssColor(theme.accentColor), textDecorationLine: 'underline' },
+  });
+});
 
 // Node types of our own for what the document may not do: a refused link keeps its text with
 // no link look (the sheet has no entry for these), a refused image shows its description.

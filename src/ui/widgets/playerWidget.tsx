@@ -95,8 +95,4 @@ function makeStyles(theme: AppTheme) {
   });
 }
 
-const stylesFor = stylesPerTheme(makeStyles, (theme) => [
-  theme.textColor,
-  theme.iconColor,
-  theme.textTheme.caption.color,
-]);
+const stylesFor = stylesPerTheme(makeStyles);

@@ -97,47 +97,37 @@ PresentationDialog.about = function about(
   return <PresentationDialog body={<Sponsors />} action={action} close={close} />;
 };
 
-const stylesFor = stylesPerTheme(
-  (theme: AppTheme) => {
-    const caption = theme.textTheme.caption.color ?? theme.textColor;
-    const headline = theme.textTheme.headline6.color ?? theme.textColor;
-    const ripple = cssColor(theme.splashColor);
-    return {
-      ripple,
-      ...StyleSheet.create({
-        column: { gap: 12 },
-        justified: { textAlign: 'justify' },
-        sponsor: {
-          ...ThemeHelper.textStyle({ ...theme.textTheme.headline6, fontWeight: '400' }),
-          color: cssColor(caption),
-        },
-        buttons: {
-          flexDirection: 'row',
-          justifyContent: 'space-between',
-          alignItems: 'center',
-          marginTop: 4,
-        },
-        textButton: { paddingHorizontal: 8, paddingVertical: 10, borderRadius: 4 },
-        pressed: { backgroundColor: ripple },
-        later: { ...ThemeHelper.textStyle(theme.textTheme.caption), color: cssColor(caption) },
-        outlined: {
-          paddingHorizontal: 16,
-          paddingVertical: 8,
-          borderRadius: 4,
-          borderWidth: 1,
-          borderColor: cssColor(headline),
-        },
-        outlinedPressed: { borderColor: cssColor(theme.accentColor), backgroundColor: ripple },
-        contact: { ...ThemeHelper.textStyle(theme.textTheme.button), color: cssColor(headline) },
-      }),
-    };
-  },
-  (theme) => [
-    theme.textColor,
-    theme.accentColor,
-    theme.splashColor,
-    theme.fontFamily,
-    theme.textTheme.caption.color,
-    theme.textTheme.headline6.color,
-  ],
-);
+const stylesFor = stylesPerTheme((theme: AppTheme) => {
+  const caption = theme.textTheme.caption.color ?? theme.textColor;
+  const headline = theme.textTheme.headline6.color ?? theme.textColor;
+  const ripple = cssColor(theme.splashColor);
+  return {
+    ripple,
+    ...StyleSheet.create({
+      column: { gap: 12 },
+      justified: { textAlign: 'justify' },
+      sponsor: {
+        ...ThemeHelper.textStyle({ ...theme.textTheme.headline6, fontWeight: '400' }),
+        color: cssColor(caption),
+      },
+      buttons: {
+        flexDirection: 'row',
+        justifyContent: 'space-between',
+        alignItems: 'center',
+        marginTop: 4,
+      },
+      textButton: { paddingHorizontal: 8, paddingVertical: 10, borderRadius: 4 },
+      pressed: { backgroundColor: ripple },
+      later: { ...ThemeHelper.textStyle(theme.textTheme.caption), color: cssColor(caption) },
+      outlined: {
+        paddingHorizontal: 16,
+        paddingVertical: 8,
+        borderRadius: 4,
+        borderWidth: 1,
+        borderColor: cssColor(headline),
+      },
+      outlinedPressed: { borderColor: cssColor(theme.accentColor), backgroundColor: ripple },
+      contact: { ...ThemeHelper.textStyle(theme.textTheme.button), color: cssColor(headline) },
+    }),
+  };
+});

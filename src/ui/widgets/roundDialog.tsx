@@ -85,29 +85,27 @@ function DialogLayer({ onDismiss, children }: { onDismiss: () => void; children:
   );
 }
 
-const stylesFor = stylesPerTheme(
-  (theme: AppTheme) =>
-    StyleSheet.create({
-      layer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-      backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
-      box: {
-        width: '100%',
-        maxWidth: 560,
-        maxHeight: '100%',
-        borderRadius: 12,
-        overflow: 'hidden',
-        backgroundColor: cssColor(theme.cardColor),
-        paddingTop: 24,
-        paddingBottom: 16,
-      },
-      title: {
-        fontSize: 20,
-        ...fontStyle('Lato', '700'),
-        textAlign: 'center',
-        color: cssColor(theme.textColor),
-        paddingHorizontal: 24,
-      },
-      content: { paddingHorizontal: 24, paddingTop: 16 },
-    }),
-  (theme) => [theme.cardColor, theme.textColor],
+const stylesFor = stylesPerTheme((theme: AppTheme) =>
+  StyleSheet.create({
+    layer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+    backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+    box: {
+      width: '100%',
+      maxWidth: 560,
+      maxHeight: '100%',
+      borderRadius: 12,
+      overflow: 'hidden',
+      backgroundColor: cssColor(theme.cardColor),
+      paddingTop: 24,
+      paddingBottom: 16,
+    },
+    title: {
+      fontSize: 20,
+      ...fontStyle('Lato', '700'),
+      textAlign: 'center',
+      color: cssColor(theme.textColor),
+      paddingHorizontal: 24,
+    },
+    content: { paddingHorizontal: 24, paddingTop: 16 },
+  }),
 );

@@ -114,10 +114,4 @@ function makeStyles(theme: AppTheme) {
   };
 }
 
-const stylesFor = stylesPerTheme(makeStyles, (theme) => [
-  theme.accentColor,
-  theme.textColor,
-  theme.iconColor,
-  theme.textTheme.caption.color,
-  theme.fontFamily,
-]);
+const stylesFor = stylesPerTheme(makeStyles);

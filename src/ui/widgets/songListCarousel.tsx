@@ -150,10 +150,6 @@ function makeStyles(theme: AppTheme) {
   };
 }
 
-const stylesFor = stylesPerTheme(makeStyles, (theme) => [
-  theme.textColor,
-  theme.iconColor,
-  theme.accentColor,
-]);
+const stylesFor = stylesPerTheme(makeStyles);
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -216,8 +216,4 @@ function makeBarStyles(theme: AppTheme) {
 
 type BarStyles = ReturnType<typeof makeBarStyles>;
 
-const barStylesFor = stylesPerTheme(makeBarStyles, (t) => [
-  t.accentColor,
-  t.primaryColorDark,
-  t.iconColor,
-]);
+const barStylesFor = stylesPerTheme(makeBarStyles);
