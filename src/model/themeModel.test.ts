@@ -93,7 +93,7 @@ describe('ThemeModel.themeData', () => {
     expect(light.backgroundColor).toBe(0xffffffff);
   });
 
-  it('keeps one theme object per brightness until the colour changes', async () => {
+  it('keeps one theme object per colour and brightness', async () => {
     const { prefs } = await fakePreferences();
     const model = new ThemeModel({ preferences: prefs });
     const light = model.themeData();
@@ -113,6 +113,8 @@ describe('ThemeModel.themeData', () => {
     expect(teal.primaryColor).toBe(Colors.teal.value);
     expect(model.themeData({ platformDarkMode: true })).not.toBe(dark);
     expect(model.themeData({ platformDarkMode: true }).primaryColor).toBe(Colors.teal.value);
+    model.switchTheme({ color: Colors.blue });
+    expect(model.themeData()).toBe(light);
   });
 
   it('derives the overridden colours from the theme colour and accent', async () => {

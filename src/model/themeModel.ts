@@ -38,8 +38,9 @@ export class ThemeModel extends ChangeNotifier {
   private _userDarkMode: boolean;
   private _themeColor: ColorSwatch;
   private readonly _fontIndex: number;
-  // One theme object per brightness until the colour changes, so styles can be kept by it.
-  private readonly themes = new Map<Brightness, AppTheme>();
+  // One theme object per colour and brightness, so styles can be kept by it: a colour
+  // chosen again shows the very theme it showed before.
+  private readonly themes = new Map<ColorSwatch, Partial<Record<Brightness, AppTheme>>>();
 
   constructor(deps: ThemeModelDeps = {}) {
     super();
@@ -79,17 +80,17 @@ export class ThemeModel extends ChangeNotifier {
   }
 
   /**
-   * The app theme, light or with the system's dark mode: the same object on every call until
-   * the user picks another colour.
+   * The app theme, light or with the system's dark mode: the same object on every call for
+   * the same colour and brightness.
    */
   themeData({ platformDarkMode = false }: { platformDarkMode?: boolean } = {}): AppTheme {
     const brightness: Brightness = platformDarkMode || this._userDarkMode ? 'dark' : 'light';
-    let theme = this.themes.get(brightness);
-    if (!theme) {
-      theme = this.buildTheme(brightness);
-      this.themes.set(brightness, theme);
+    let ofColor = this.themes.get(this._themeColor);
+    if (!ofColor) {
+      ofColor = {};
+      this.themes.set(this._themeColor, ofColor);
     }
-    return theme;
+    return (ofColor[brightness] ??= this.buildTheme(brightness));
   }
 
   private buildTheme(brightness: Brightness): AppTheme {
@@ -138,8 +139,6 @@ export class ThemeModel extends ChangeNotifier {
     color,
   }: { useDarkMode?: boolean | null; color?: ColorSwatch | null } = {}): void {
     this._userDarkMode = useDarkMode ?? this._userDarkMode;
-    // The dark mode only picks one of the two themes; a new colour remakes both.
-    if (color && color !== this._themeColor) this.themes.clear();
     this._themeColor = color ?? this._themeColor;
     debugLog('color --> ', this._themeColor.toString());
     this.notifyListeners();

@@ -20,6 +20,7 @@ import { ProviderWidget } from '../../provider/providerWidget';
 import { ViewStateErrorWidget } from '../../provider/viewStateWidget';
 import { type AppTheme, useAppTheme } from '../helper/appTheme';
 import { cssColor, withOpacity } from '../helper/color';
+import { stylesPerTheme, themeStyles } from '../helper/themedStyles';
 import { AppBarCarrousel } from '../widgets/appBarCarrousel';
 import { LoadingView } from '../widgets/catalogueBody';
 import { usePlayHandOver } from '../widgets/playHandOver';
@@ -44,25 +45,19 @@ export function AlbumsPage({ collection, cover }: AlbumsPageProps) {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const songModel = useSongModel();
-  const text = cssColor(theme.textColor);
+  const colors = themeStyles(theme);
   const edge = width / 2;
 
   return (
-    <View
-      testID="albumsPage"
-      style={[
-        styles.page,
-        { backgroundColor: cssColor(theme.scaffoldBackgroundColor), paddingTop: insets.top },
-      ]}
-    >
+    <View testID="albumsPage" style={[styles.page, colors.page, { paddingTop: insets.top }]}>
       <AppBarCarrousel title="" useDownArrow={false} />
       <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
         <View testID="album-cover" style={[styles.cover, { width: edge, height: edge }]}>
           {filling(cover)}
         </View>
         <View style={styles.gap20} />
-        <Text style={[styles.name, { color: text }]}>{collection.name_collection ?? ''}</Text>
-        <Text style={[styles.author, { color: text }]}>{collection.fullname ?? ''}</Text>
+        <Text style={[styles.name, colors.text]}>{collection.name_collection ?? ''}</Text>
+        <Text style={[styles.author, colors.text]}>{collection.fullname ?? ''}</Text>
         <AlbumCarousel idCollection={textOf(collection.id)} />
       </ScrollView>
       <View style={{ paddingBottom: insets.bottom }}>
@@ -121,11 +116,8 @@ function AlbumSongs({ model }: { model: AlbumListModel }) {
   );
 }
 
-// One sheet per theme; a theme object is made anew on each root rebuild, so key by colours.
-const albumStylesCache = new Map<string, ReturnType<typeof makeAlbumStyles>>();
-
-function makeAlbumStyles(theme: AppTheme) {
-  return StyleSheet.create({
+const albumStyles = stylesPerTheme((theme: AppTheme) =>
+  StyleSheet.create({
     play: {
       height: 70,
       borderRadius: 20,
@@ -139,18 +131,8 @@ function makeAlbumStyles(theme: AppTheme) {
     },
     playText: { fontSize: 16, marginLeft: 6 },
     accent: { color: cssColor(theme.accentColor) },
-  });
-}
-
-function albumStyles(theme: AppTheme) {
-  const key = `${theme.accentColor}:${theme.textColor}`;
-  let s = albumStylesCache.get(key);
-  if (!s) {
-    s = makeAlbumStyles(theme);
-    albumStylesCache.set(key, s);
-  }
-  return s;
-}
+  }),
+);
 
 const edgeStyles = StyleSheet.create({ rows: { paddingHorizontal: SONG_LIST_EDGE } });
 

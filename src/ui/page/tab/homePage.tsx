@@ -22,6 +22,7 @@ import { isEmptyObject } from '../../../provider/viewStateListModel';
 import { ViewStateBusyWidget, ViewStateErrorWidget } from '../../../provider/viewStateWidget';
 import { type AppTheme, useAppTheme } from '../../helper/appTheme';
 import { cssColor, GREY, withAlpha } from '../../helper/color';
+import { stylesPerTheme, themeStyles } from '../../helper/themedStyles';
 import { ThemeHelper } from '../../helper/themeHelper';
 import { AlbumsCarousel, ForYouCarousel, RecentlySongs } from '../../widgets/carousels';
 import { PlayerWidget } from '../../widgets/playerWidget';
@@ -210,12 +211,7 @@ export function HomePage() {
   // Without the permission recent phones show no notification at all.
   useEffect(() => void askNotificationPermission(), []);
   return (
-    <View
-      style={[
-        styles.page,
-        { paddingTop: top, backgroundColor: cssColor(theme.scaffoldBackgroundColor) },
-      ]}
-    >
+    <View style={[styles.page, themeStyles(theme).page, { paddingTop: top }]}>
       <SearchRow />
       <NotificationOffer />
       <View
@@ -295,26 +291,4 @@ function makeStyles(theme: AppTheme) {
   };
 }
 
-type HomeStyles = ReturnType<typeof makeStyles>;
-
-// The theme object is rebuilt with every frame; these are the values the styles depend on.
-const sheets = new Map<string, HomeStyles>();
-
-function stylesFor(theme: AppTheme): HomeStyles {
-  const t = theme.textTheme.subtitle1;
-  const key = [
-    theme.accentColor,
-    theme.textColor,
-    theme.iconColor,
-    t.fontSize,
-    t.fontWeight,
-    t.fontFamily,
-    theme.fontFamily,
-  ].join(':');
-  let s = sheets.get(key);
-  if (!s) {
-    s = makeStyles(theme);
-    sheets.set(key, s);
-  }
-  return s;
-}
+const stylesFor = stylesPerTheme(makeStyles);

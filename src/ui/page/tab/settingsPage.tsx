@@ -19,6 +19,7 @@ import { showToast } from '../../../platform/toast';
 import { GetTextStyle } from '../../../utils/functions';
 import { type AppTheme, useAppTheme } from '../../helper/appTheme';
 import { cssColor } from '../../helper/color';
+import { stylesPerTheme } from '../../helper/themedStyles';
 import { type ColorSwatch, themePalette } from '../../helper/themePalette';
 import { CupertinoSwitch } from '../../widgets/cupertinoSwitch';
 import { HeaderText } from '../../widgets/headerText';
@@ -256,7 +257,6 @@ export function SettingThemeWidget() {
   );
 }
 
-// Built once per theme: the rows read them on every rebuild of the app frame.
 function makeStyles(theme: AppTheme) {
   const accent = cssColor(theme.accentColor);
   const ripple = cssColor(theme.splashColor);
@@ -312,23 +312,4 @@ function makeStyles(theme: AppTheme) {
   };
 }
 
-type Styles = ReturnType<typeof makeStyles>;
-const stylesByTheme = new Map<string, Styles>();
-
-function stylesFor(theme: AppTheme): Styles {
-  // The theme object is new on every frame rebuild; these values are what the styles use.
-  const key = [
-    theme.brightness,
-    theme.accentColor,
-    theme.textColor,
-    theme.splashColor,
-    theme.scaffoldBackgroundColor,
-    theme.textTheme.caption.color,
-  ].join('|');
-  let styles = stylesByTheme.get(key);
-  if (!styles) {
-    styles = makeStyles(theme);
-    stylesByTheme.set(key, styles);
-  }
-  return styles;
-}
+const stylesFor = stylesPerTheme(makeStyles);
