@@ -9,6 +9,7 @@ import { useListenable } from '../../provider/changeNotifier';
 import { GetTextStyle } from '../../utils/functions';
 import { useAppTheme } from '../helper/appTheme';
 import { cssColor, GREY } from '../helper/color';
+import { themeStyles } from '../helper/themedStyles';
 import { AppBarCarrousel } from '../widgets/appBarCarrousel';
 import { IconButton, type IconName } from '../widgets/iconButton';
 import { SongListCarousel } from '../widgets/songListCarousel';
@@ -77,7 +78,7 @@ export function PlayPage({ startNow }: { startNow: boolean }) {
   const download = useDownloadAction();
 
   const accent = cssColor(theme.accentColor);
-  const text = cssColor(theme.textColor);
+  const colors = themeStyles(theme);
   const gap = height * spacingFactor(height);
   const song = songModel.currentSong;
   const loopMode = songModel.loopMode;
@@ -89,8 +90,8 @@ export function PlayPage({ startNow }: { startNow: boolean }) {
       testID="playPage"
       style={[
         styles.fill,
+        colors.page,
         {
-          backgroundColor: cssColor(theme.scaffoldBackgroundColor),
           paddingTop: insets.top,
           paddingBottom: insets.bottom,
           paddingLeft: insets.left,
@@ -167,10 +168,10 @@ export function PlayPage({ startNow }: { startNow: boolean }) {
                 pauseDuration={800}
                 contentContainerStyle={styles.centred}
               >
-                <Text style={[GetTextStyle.L, { color: text }]}>{song?.title ?? ''}</Text>
+                <Text style={[GetTextStyle.L, colors.text]}>{song?.title ?? ''}</Text>
               </MarqueeWidget>
             </View>
-            <Text style={[GetTextStyle.M, styles.album, { color: text }]} numberOfLines={1}>
+            <Text style={[GetTextStyle.M, styles.album, colors.text]} numberOfLines={1}>
               {albumOf(song)}
             </Text>
           </View>

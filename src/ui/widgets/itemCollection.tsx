@@ -6,7 +6,7 @@ import type { RouteArguments } from '../../config/pageRoutes';
 import type { Collection } from '../../model/collections';
 import { GetTextStyle, Utils } from '../../utils/functions';
 import { useAppTheme } from '../helper/appTheme';
-import { cssColor } from '../helper/color';
+import { themeStyles } from '../helper/themedStyles';
 
 const TILE_WIDTH = 140;
 
@@ -37,7 +37,7 @@ export function ItemCollection({ collection, index, length }: ItemCollectionProp
   const { height } = useWindowDimensions();
   const edge = coverEdge(height);
   const cover = imageAlbum({ url: collection.path_image, size: edge });
-  const color = cssColor(theme.textColor);
+  const text = themeStyles(theme).text;
 
   return (
     <Pressable
@@ -57,14 +57,10 @@ export function ItemCollection({ collection, index, length }: ItemCollectionProp
         {cover}
       </View>
       <View style={styles.gap} />
-      <Text numberOfLines={1} ellipsizeMode="tail" style={[GetTextStyle.M, styles.text, { color }]}>
+      <Text numberOfLines={1} ellipsizeMode="tail" style={[GetTextStyle.M, styles.text, text]}>
         {collection.name_collection ?? ''}
       </Text>
-      <Text
-        numberOfLines={1}
-        ellipsizeMode="tail"
-        style={[GetTextStyle.SM, styles.text, { color }]}
-      >
+      <Text numberOfLines={1} ellipsizeMode="tail" style={[GetTextStyle.SM, styles.text, text]}>
         {collection.fullname ?? ''}
       </Text>
     </Pressable>

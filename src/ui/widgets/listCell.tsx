@@ -2,9 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactElement, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../helper/appTheme';
+import { type AppTheme, useAppTheme } from '../helper/appTheme';
 import { cssColor } from '../helper/color';
 import { fontStyle } from '../helper/fonts';
+import { stylesPerTheme } from '../helper/themedStyles';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -18,34 +19,24 @@ export interface ListCellProps {
 
 /** An information row: icon, a one-line title over a subtitle, and a trailing element. */
 export function ListCell({ leading, title, subtitle, trailing, onTap }: ListCellProps) {
-  const theme = useAppTheme();
-  const caption = theme.textTheme.caption.color ?? theme.textColor;
+  const s = stylesFor(useAppTheme());
   return (
     <Pressable
       accessibilityRole={onTap ? 'button' : undefined}
       onPress={onTap}
       disabled={!onTap}
-      android_ripple={{ color: cssColor(theme.splashColor) }}
-      style={({ pressed }) => [
-        styles.row,
-        pressed && { backgroundColor: cssColor(theme.splashColor) },
-      ]}
+      android_ripple={s.ripple}
+      style={({ pressed }) => [styles.row, pressed && s.pressed]}
     >
       {leading != null && <View style={styles.leading}>{leading}</View>}
       <View style={styles.texts}>
         <View style={styles.titleColumn}>
-          <Text
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            style={[styles.title, fontStyle('Lato', '700'), { color: cssColor(theme.textColor) }]}
-          >
+          <Text numberOfLines={1} ellipsizeMode="tail" style={s.title}>
             {title}
           </Text>
           <View style={styles.spacer} />
         </View>
-        <Text style={[styles.subtitle, fontStyle('Lato', '400'), { color: cssColor(caption) }]}>
-          {subtitle}
-        </Text>
+        <Text style={s.subtitle}>{subtitle}</Text>
       </View>
       {trailing != null && <View style={styles.trailing}>{trailing}</View>}
     </Pressable>
@@ -86,6 +77,19 @@ ListCell.icon = function icon(
   );
 };
 
+const stylesFor = stylesPerTheme((theme: AppTheme) => ({
+  ripple: { color: cssColor(theme.splashColor) },
+  ...StyleSheet.create({
+    pressed: { backgroundColor: cssColor(theme.splashColor) },
+    title: { fontSize: 17, ...fontStyle('Lato', '700'), color: cssColor(theme.textColor) },
+    subtitle: {
+      fontSize: 15,
+      ...fontStyle('Lato', '400'),
+      color: cssColor(theme.textTheme.caption.color ?? theme.textColor),
+    },
+  }),
+}));
+
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
@@ -97,8 +101,6 @@ const styles = StyleSheet.create({
   leading: { marginRight: 16, minWidth: 40, alignItems: 'flex-start' },
   texts: { flex: 1 },
   titleColumn: { alignItems: 'flex-start' },
-  title: { fontSize: 17 },
   spacer: { height: 4 },
-  subtitle: { fontSize: 15 },
   trailing: { marginLeft: 16 },
 });

@@ -5,8 +5,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { PlayerState } from '../../model/playerState';
 import type { SongModel } from '../../model/songModel';
 import { useListenable } from '../../provider/changeNotifier';
-import { useAppTheme } from '../helper/appTheme';
+import { type AppTheme, useAppTheme } from '../helper/appTheme';
 import { type Color, cssColor, GREY, withAlpha } from '../helper/color';
+import { stylesPerTheme } from '../helper/themedStyles';
 import { Slider } from './slider';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -118,7 +119,7 @@ export const Player = memo(function Player({ songModel, startNow }: PlayerProps)
           accessibilityLabel={isPlaying ? 'Pausar' : 'Reproducir'}
           // What the glyph shows is what the tap asks for, never a toggle of the player.
           onPress={() => (isPlaying ? state.pause() : state.resume())}
-          style={[styles.playCircle, { backgroundColor: cssColor(withAlpha(accent, 30)) }]}
+          style={[styles.playCircle, circleStyles(theme).tint]}
         >
           <MaterialIcons
             name={isPlaying ? 'pause' : 'play-arrow'}
@@ -155,3 +156,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
 });
+
+const circleStyles = stylesPerTheme((theme: AppTheme) =>
+  StyleSheet.create({ tint: { backgroundColor: cssColor(withAlpha(theme.accentColor, 30)) } }),
+);
