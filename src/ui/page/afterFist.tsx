@@ -7,7 +7,7 @@ import { getPreferences } from '../../platform/preferences';
 import { debugLog } from '../../utils/log';
 import { readPreference, writePreference } from '../../utils/storedNames';
 import { useAppTheme } from '../helper/appTheme';
-import { cssColor } from '../helper/color';
+import { themeStyles } from '../helper/themedStyles';
 import { Loader } from '../widgets/loader';
 import { WelcomeScreen } from './welcomeScreen';
 
@@ -65,7 +65,7 @@ export function AfterFist() {
   return (
     <View style={styles.page}>
       <View style={styles.column}>
-        <Text style={[styles.text, { color: cssColor(theme.textColor) }]}>Cargando...</Text>
+        <Text style={[styles.text, themeStyles(theme).text]}>Cargando...</Text>
         <Loader />
       </View>
     </View>

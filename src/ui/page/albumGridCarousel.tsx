@@ -8,7 +8,7 @@ import { AlbumModel } from '../../model/listModels';
 import type { Collection } from '../../model/collections';
 import { ProviderWidget } from '../../provider/providerWidget';
 import { useAppTheme } from '../helper/appTheme';
-import { cssColor } from '../helper/color';
+import { themeStyles } from '../helper/themedStyles';
 import { AppBarCarrousel } from '../widgets/appBarCarrousel';
 import { CatalogueBody } from '../widgets/catalogueBody';
 import { ItemCollection } from '../widgets/itemCollection';
@@ -32,10 +32,7 @@ export function AlbumGridCarousel() {
   return (
     <View
       testID="albumGridCarousel"
-      style={[
-        styles.page,
-        { backgroundColor: cssColor(theme.scaffoldBackgroundColor), paddingTop: insets.top },
-      ]}
+      style={[styles.page, themeStyles(theme).page, { paddingTop: insets.top }]}
     >
       <AppBarCarrousel title="Albums" useDownArrow />
       <ProviderWidget

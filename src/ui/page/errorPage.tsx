@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { cssColor } from '../helper/color';
+import { themeStyles } from '../helper/themedStyles';
 import { useAppTheme } from '../helper/appTheme';
 
 const titleImage = require('../../../assets/images/title.png');
@@ -9,19 +9,19 @@ const titleImage = require('../../../assets/images/title.png');
 /** Shown for a route name the app does not know. */
 export function ErrorPage() {
   const theme = useAppTheme();
-  const text = cssColor(theme.textColor);
+  const colors = themeStyles(theme);
   const { top } = useSafeAreaInsets();
   return (
-    <View style={[styles.page, { backgroundColor: cssColor(theme.scaffoldBackgroundColor) }]}>
+    <View style={[styles.page, colors.page]}>
       <View style={[styles.bar, { paddingTop: top, height: 56 + top }]}>
         <Image source={titleImage} resizeMode="cover" style={StyleSheet.absoluteFill} />
         {/* The bar's picture is drawn on the theme colour, so its title is light. */}
-        <Text accessibilityRole="header" style={[styles.title, { color: 'white' }]}>
+        <Text accessibilityRole="header" style={styles.title}>
           Error
         </Text>
       </View>
       <View style={styles.body}>
-        <Text style={{ color: text, textAlign: 'center' }}>Error, ruta no encontrada</Text>
+        <Text style={[colors.text, styles.message]}>Error, ruta no encontrada</Text>
       </View>
     </View>
   );
@@ -29,6 +29,7 @@ export function ErrorPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  message: { textAlign: 'center' },
   bar: {
     height: 56,
     justifyContent: 'center',
@@ -36,6 +37,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
     overflow: 'hidden',
   },
-  title: { fontSize: 20, fontWeight: '500' },
+  title: { fontSize: 20, fontWeight: '500', color: 'white' },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

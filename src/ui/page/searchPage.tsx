@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SongListModel } from '../../model/listModels';
 import { ProviderWidget } from '../../provider/providerWidget';
 import { useAppTheme } from '../helper/appTheme';
-import { cssColor } from '../helper/color';
+import { themeStyles } from '../helper/themedStyles';
 import { ThemeHelper } from '../helper/themeHelper';
 import { AppBarCarrousel } from '../widgets/appBarCarrousel';
 import { CatalogueSongs } from '../widgets/catalogueBody';
@@ -21,8 +21,8 @@ export function SearchPage({ query }: { query: string }) {
       testID="searchPage"
       style={[
         styles.page,
+        themeStyles(theme).page,
         {
-          backgroundColor: cssColor(theme.scaffoldBackgroundColor),
           paddingTop: insets.top,
           paddingBottom: insets.bottom,
         },
@@ -32,7 +32,7 @@ export function SearchPage({ query }: { query: string }) {
       <Text
         style={[
           ThemeHelper.textStyle(theme.textTheme.bodyText2),
-          { color: cssColor(theme.textColor) },
+          themeStyles(theme).text,
           styles.results,
         ]}
       >

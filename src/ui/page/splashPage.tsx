@@ -7,6 +7,7 @@ import { goToIndex } from '../../config/pageRoutes';
 import { GetTextStyle, Utils } from '../../utils/functions';
 import { useAppTheme } from '../helper/appTheme';
 import { cssColor } from '../helper/color';
+import { themeStyles } from '../helper/themedStyles';
 
 export const SPLASH_DURATION_MS = 2000;
 
@@ -56,7 +57,7 @@ export function AnimatedCountdown({
     });
     return () => animation.removeListener(id);
   }, [animation, onComplete]);
-  return <Text style={{ color: cssColor(theme.textColor) }}>Saltar</Text>;
+  return <Text style={themeStyles(theme).text}>Saltar</Text>;
 }
 
 /** Shown for two seconds on every start, or until "Saltar". */
@@ -94,7 +95,7 @@ export function SplashPage() {
     return () => refuse.remove();
   }, []);
 
-  const text = { color: cssColor(theme.textColor) };
+  const text = themeStyles(theme).text;
   return (
     <View style={styles.page}>
       <View style={styles.column}>

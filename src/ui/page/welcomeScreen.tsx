@@ -19,6 +19,7 @@ import { pagerDrag } from '../../platform/pagerDrag';
 import { Utils } from '../../utils/functions';
 import { useAppTheme } from '../helper/appTheme';
 import { cssColor, GREY, withOpacity } from '../helper/color';
+import { themeStyles } from '../helper/themedStyles';
 import { fontStyle } from '../helper/fonts';
 import { SkipButton, useLeaveOnce } from './splashPage';
 
@@ -84,7 +85,7 @@ export function indicator(i: number, position: number): ReactElement {
     <View
       key={i}
       testID={`welcome-dot-${i}`}
-      style={[styles.dot, { backgroundColor: lit ? litDot : dimDot }]}
+      style={[styles.dot, lit ? styles.litDot : styles.dimDot]}
     />
   );
 }
@@ -113,9 +114,6 @@ export function dotsShift(
   if (overflow <= 0) return 0;
   return Math.min(overflow, Math.max(0, rowWidth / 2 - half - GAP));
 }
-
-const litDot = cssColor(DOT_COLOR);
-const dimDot = cssColor(withOpacity(DOT_COLOR, 0.2));
 
 // The welcome pictures are drawn square.
 const PICTURE_ASPECT = 1;
@@ -203,7 +201,7 @@ export function WelcomeScreen({ openedFromApp }: { openedFromApp: boolean }) {
 
   const textColor = cssColor(theme.textColor);
   return (
-    <View style={[styles.screen, { backgroundColor: cssColor(theme.scaffoldBackgroundColor) }]}>
+    <View style={[styles.screen, themeStyles(theme).page]}>
       <ScrollView
         ref={pager}
         testID="welcome-pager"
@@ -246,7 +244,7 @@ export function WelcomeScreen({ openedFromApp }: { openedFromApp: boolean }) {
       <SkipButton onPress={skip}>
         <Text
           onLayout={(e) => setSkipTextWidth(e.nativeEvent.layout.width)}
-          style={{ color: textColor }}
+          style={themeStyles(theme).text}
         >
           Saltar
         </Text>
@@ -276,4 +274,6 @@ const styles = StyleSheet.create({
     paddingVertical: 40,
   },
   dot: { width: 10, height: 10, borderRadius: 10, marginHorizontal: 3 },
+  litDot: { backgroundColor: cssColor(DOT_COLOR) },
+  dimDot: { backgroundColor: cssColor(withOpacity(DOT_COLOR, 0.2)) },
 });

@@ -5,6 +5,7 @@ import { useNavigator } from '../../config/navigator';
 import { GetTextStyle } from '../../utils/functions';
 import { useAppTheme } from '../helper/appTheme';
 import { cssColor, GREY } from '../helper/color';
+import { themeStyles } from '../helper/themedStyles';
 
 const grey = cssColor(GREY);
 
@@ -13,6 +14,7 @@ export function AppBarCarrousel({ title, useDownArrow }: { title: string; useDow
   const theme = useAppTheme();
   const navigator = useNavigator();
   const ripple = cssColor(theme.splashColor);
+  const colors = themeStyles(theme);
 
   const close = () => {
     // Drop the focus first so the on-screen keyboard does not outlive its page.
@@ -28,7 +30,7 @@ export function AppBarCarrousel({ title, useDownArrow }: { title: string; useDow
         onPress={close}
         hitSlop={8}
         android_ripple={{ color: ripple, borderless: true }}
-        style={({ pressed }) => [styles.button, pressed && { backgroundColor: ripple }]}
+        style={({ pressed }) => [styles.button, pressed && colors.pressed]}
       >
         {useDownArrow ? (
           <MaterialIcons name="keyboard-arrow-down" size={50} color={grey} />
@@ -36,10 +38,7 @@ export function AppBarCarrousel({ title, useDownArrow }: { title: string; useDow
           <MaterialIcons name="arrow-back-ios" size={25} color={grey} />
         )}
       </Pressable>
-      <Text
-        style={[GetTextStyle.XL, styles.title, { color: cssColor(theme.textColor) }]}
-        numberOfLines={1}
-      >
+      <Text style={[GetTextStyle.XL, styles.title, colors.text]} numberOfLines={1}>
         {title}
       </Text>
       {/* Reserved for a page menu: it answers the touch but opens nothing yet. */}
@@ -49,7 +48,7 @@ export function AppBarCarrousel({ title, useDownArrow }: { title: string; useDow
         onPress={() => {}}
         hitSlop={8}
         android_ripple={{ color: ripple, borderless: true }}
-        style={({ pressed }) => [styles.button, pressed && { backgroundColor: ripple }]}
+        style={({ pressed }) => [styles.button, pressed && colors.pressed]}
       >
         <MaterialIcons name="more-vert" size={25} color={grey} />
       </Pressable>

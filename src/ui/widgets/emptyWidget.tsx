@@ -3,6 +3,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Utils } from '../../utils/functions';
 import { useAppTheme } from '../helper/appTheme';
 import { cssColor, GREY } from '../helper/color';
+import { themeStyles } from '../helper/themedStyles';
 import { fontStyle } from '../helper/fonts';
 
 // no_data.png is drawn 600 × 450.
@@ -29,13 +30,7 @@ export function EmptyWidget({ title, message }: { title: string; message: string
         })}
       </View>
       <View style={styles.lower}>
-        <Text
-          style={[
-            styles.title,
-            fontStyle(theme.fontFamily, '300'),
-            { color: cssColor(theme.textColor) },
-          ]}
-        >
+        <Text style={[styles.title, fontStyle(theme.fontFamily, '300'), themeStyles(theme).text]}>
           {title}
         </Text>
         <View style={styles.gap} />

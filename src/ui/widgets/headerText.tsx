@@ -2,16 +2,13 @@ import { Text } from 'react-native';
 
 import { GetTextStyle } from '../../utils/functions';
 import { useAppTheme } from '../helper/appTheme';
-import { cssColor } from '../helper/color';
+import { themeStyles } from '../helper/themedStyles';
 
 /** A section heading. */
 export function HeaderText({ text }: { text: string }) {
   const theme = useAppTheme();
   return (
-    <Text
-      accessibilityRole="header"
-      style={[GetTextStyle.XL, { color: cssColor(theme.textColor) }]}
-    >
+    <Text accessibilityRole="header" style={[GetTextStyle.XL, themeStyles(theme).text]}>
       {text}
     </Text>
   );

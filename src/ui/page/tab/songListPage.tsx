@@ -7,7 +7,7 @@ import type { Song } from '../../../model/song';
 import { type ChangeNotifier, useListenable } from '../../../provider/changeNotifier';
 import { GetTextStyle } from '../../../utils/functions';
 import { useAppTheme } from '../../helper/appTheme';
-import { cssColor } from '../../helper/color';
+import { themeStyles } from '../../helper/themedStyles';
 import { EmptyWidget } from '../../widgets/emptyWidget';
 import { SongItem } from '../../widgets/songItem';
 
@@ -81,7 +81,7 @@ export function SongListPage({
     <View style={[styles.page, { paddingTop: top }]}>
       <Text
         accessibilityRole="header"
-        style={[GetTextStyle.XL, styles.title, { color: cssColor(theme.textColor) }]}
+        style={[GetTextStyle.XL, styles.title, themeStyles(theme).text]}
       >
         {title}
       </Text>

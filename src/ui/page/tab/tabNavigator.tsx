@@ -11,7 +11,7 @@ import { ProviderWidget2 } from '../../../provider/providerWidget';
 import { GetTextStyle } from '../../../utils/functions';
 import { type AppTheme, useAppTheme } from '../../helper/appTheme';
 import { cssColor } from '../../helper/color';
-import { stylesPerTheme } from '../../helper/themedStyles';
+import { stylesPerTheme, themeStyles } from '../../helper/themedStyles';
 import { FavoritePage } from './favoritePage';
 import { HomePage } from './homePage';
 import { MusicPage } from './musicPage';
@@ -160,7 +160,7 @@ export function Tabnavigator() {
   };
 
   return (
-    <View style={[styles.shell, { backgroundColor: cssColor(theme.scaffoldBackgroundColor) }]}>
+    <View style={[styles.shell, themeStyles(theme).page]}>
       <StatusBar style={theme.brightness === 'dark' ? 'light' : 'dark'} />
       <ProviderWidget2
         model1={listModels.favorites}
