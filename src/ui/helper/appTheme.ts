@@ -3,7 +3,8 @@ import { createContext, useContext } from 'react';
 import type { Color } from './color';
 
 // React Native has no theme object of its own: this is the one the app's screens read.
-// ThemeModel.themeData() builds it; the root provides it through ThemeContext.
+// ThemeModel.themeData() builds it, one object per theme; the root provides it through
+// ThemeContext.
 
 export type Brightness = 'light' | 'dark';
 
