@@ -121,7 +121,7 @@ export interface WebBuildOptions {
   /** Environment of the build: settings are read from here. */
   env: BuildEnv;
   root?: string;
-  /** Where builds are kept; `<root>/.demo-build` by default. */
+  /** Where builds are kept; `DEMO_BUILDS_DIR`, else `<root>/.demo-build`. */
   buildsDir?: string;
   /** Show the bundler's output; otherwise it is kept and shown only if the build fails. */
   verbose?: boolean;
@@ -211,7 +211,9 @@ async function prune(buildsDir: string, keepDirs: string[], keep: number): Promi
 /** Returns the build for these settings and sources, making it first if there is none. */
 export async function ensureWebBuild(options: WebBuildOptions): Promise<WebBuild> {
   const root = options.root ?? PROJECT_ROOT;
-  const buildsDir = options.buildsDir ?? path.join(root, '.demo-build');
+  // DEMO_BUILDS_DIR keeps builds apart where several checkouts' runs would prune each other's.
+  const buildsDir =
+    options.buildsDir ?? process.env.DEMO_BUILDS_DIR ?? path.join(root, '.demo-build');
   const log = options.log ?? (() => {});
   const key = await webBuildKey(root, options.env);
   const dir = path.join(buildsDir, key);
