@@ -7,7 +7,7 @@ import type { SongModel } from '../../model/songModel';
 import { useListenable } from '../../provider/changeNotifier';
 import { type AppTheme, useAppTheme } from '../helper/appTheme';
 import { type Color, cssColor, GREY, withAlpha } from '../helper/color';
-import { stylesPerTheme } from '../helper/themedStyles';
+import { stylesPerTheme, themeStyles } from '../helper/themedStyles';
 import { Slider } from './slider';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -47,11 +47,13 @@ function IconButton({
 function Progress({ state, color }: { state: PlayerState; color: Color }) {
   const value = useListenable(state, (s) => s.sliderValue);
   const step = useListenable(state, (s) => (s.duration ? Math.min(1, 10 / s.duration) : 0));
+  const duration = useListenable(state, (s) => s.duration);
   return (
     <Slider
       testID="player-progress"
       accessibilityLabel="Progreso"
       value={value}
+      duration={duration}
       color={color}
       step={step}
       onSlidingStart={() => state.dragStart()}
@@ -63,12 +65,12 @@ function Progress({ state, color }: { state: PlayerState; color: Color }) {
 
 function Elapsed({ state }: { state: PlayerState }) {
   const text = useListenable(state, (s) => s.positionText);
-  return <Text style={styles.time}>{text}</Text>;
+  return <Text style={[styles.time, themeStyles(useAppTheme()).grey]}>{text}</Text>;
 }
 
 function Total({ state }: { state: PlayerState }) {
   const text = useListenable(state, (s) => s.durationText);
-  return <Text style={styles.time}>{text}</Text>;
+  return <Text style={[styles.time, themeStyles(useAppTheme()).grey]}>{text}</Text>;
 }
 
 /**

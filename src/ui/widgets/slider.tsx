@@ -2,21 +2,87 @@ import { useRef, useState } from 'react';
 import {
   type AccessibilityActionEvent,
   type GestureResponderEvent,
+  type KeyDownEvent,
   type LayoutChangeEvent,
   StyleSheet,
   View,
 } from 'react-native';
 
+import { formatDuration } from '../../utils/time';
 import { type Color, cssColor, withAlpha } from '../helper/color';
 
 const THUMB = 20;
 const clamp = (v: number) => Math.min(1, Math.max(0, v));
+
+/** What an arrow key moves, in seconds, and a page key, as a share of the track. */
+export const ARROW_SECONDS = 5;
+export const PAGE_SHARE = 0.1;
+
+/** The track's length in whole seconds, or null while unknown. */
+function wholeSeconds(duration: number | null | undefined): number | null {
+  return typeof duration === 'number' && Number.isFinite(duration) && duration >= 1
+    ? Math.floor(duration)
+    : null;
+}
+
+/** The time a value stands for, as read out: "1:05 de 3:20"; "--:--" while unknown. */
+export function sliderValueText(value: number, duration: number | null | undefined): string {
+  const total = wholeSeconds(duration);
+  const at = total === null || !Number.isFinite(value) ? null : Math.round(clamp(value) * total);
+  return `${formatDuration(at)} de ${formatDuration(total)}`;
+}
+
+/**
+ * Where a key moves the slider from `value`: arrows by 5 s, Page Up and Down by a tenth,
+ * Home and End to the ends. Null for other keys, and while the duration is unknown.
+ */
+export function valueAfterKey(
+  key: string,
+  value: number,
+  duration: number | null | undefined,
+): number | null {
+  const total = wholeSeconds(duration);
+  if (total === null) return null;
+  const v = Number.isFinite(value) ? clamp(value) : 0;
+  const seconds = Math.round(v * total);
+  switch (key) {
+    case 'ArrowRight':
+    case 'ArrowUp':
+      return clamp((seconds + ARROW_SECONDS) / total);
+    case 'ArrowLeft':
+    case 'ArrowDown':
+      return clamp((seconds - ARROW_SECONDS) / total);
+    case 'PageUp':
+      return clamp(v + PAGE_SHARE);
+    case 'PageDown':
+      return clamp(v - PAGE_SHARE);
+    case 'Home':
+      return 0;
+    case 'End':
+      return 1;
+    default:
+      return null;
+  }
+}
+
+const SLIDER_KEYS = new Set([
+  'ArrowRight',
+  'ArrowUp',
+  'ArrowLeft',
+  'ArrowDown',
+  'PageUp',
+  'PageDown',
+  'Home',
+  'End',
+]);
 
 export interface SliderProps {
   /** 0 to 1. */
   value: number;
   color: Color;
   accessibilityLabel: string;
+  /** What the whole track stands for, in seconds; the keys and the read value go by it. */
+  duration?: number | null;
   /** What one accessibility increment or decrement moves, as a share of the track. */
   step?: number;
   onSlidingStart?: () => void;
@@ -27,12 +93,14 @@ export interface SliderProps {
 
 /**
  * A horizontal slider on the touch responder: pressing the track jumps there, dragging
- * follows the finger (also beyond the ends), and screen readers step it.
+ * follows the finger (also beyond the ends), screen readers step it and, once focused, the
+ * arrow, Page, Home and End keys move it.
  */
 export function Slider({
   value,
   color,
   accessibilityLabel,
+  duration,
   step = 0.05,
   onSlidingStart,
   onValueChange,
@@ -72,6 +140,20 @@ export function Slider({
     onSlidingComplete?.(clamp(v + (actionName === 'increment' ? step : -step)));
   };
 
+  const keyDown = (e: KeyDownEvent) => {
+    const { key, altKey, ctrlKey, metaKey } = e.nativeEvent;
+    if (!SLIDER_KEYS.has(key) || altKey || ctrlKey || metaKey) return;
+    // The page would scroll, and the player page's own keys would seek a second time.
+    e.preventDefault();
+    e.stopPropagation();
+    const next = valueAfterKey(key, v, duration);
+    if (next === null) return;
+    onSlidingStart?.();
+    onSlidingComplete?.(next);
+  };
+
+  const valueText = sliderValueText(v, duration);
+  const now = Math.round(v * 100);
   const percent = `${v * 100}%` as const;
   return (
     <View
@@ -79,13 +161,18 @@ export function Slider({
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel={accessibilityLabel}
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(v * 100) }}
+      accessibilityValue={{ min: 0, max: 100, now, text: valueText }}
       // The browser reads the aria form only.
       aria-valuemin={0}
       aria-valuemax={100}
-      aria-valuenow={Math.round(v * 100)}
+      aria-valuenow={now}
+      aria-valuetext={valueText}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={accessibilityAction}
+      // A tab stop in the browser (and for hardware keyboards on Android).
+      focusable
+      tabIndex={0}
+      onKeyDown={keyDown}
       onLayout={(e: LayoutChangeEvent) => setWidth(Math.max(0, e.nativeEvent.layout.width - THUMB))}
       onStartShouldSetResponder={() => true}
       onMoveShouldSetResponder={() => true}
