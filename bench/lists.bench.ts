@@ -139,7 +139,7 @@ async function runOnce(
     // A second start: the splash goes straight to the home page.
     await page.addInitScript(() => window.localStorage.setItem('seen', 'true'));
     await page.goto(setUp.server.url, { waitUntil: 'load' });
-    const more = page.getByRole('link', { name: 'Ver todas' });
+    const more = page.getByRole('button', { name: 'Ver todas' });
     await more.waitFor({ timeout: 30_000 });
     await page.waitForTimeout(500);
 

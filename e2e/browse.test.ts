@@ -133,7 +133,7 @@ journey(
       (s) => s.title_resource,
     );
     await home(page, open);
-    await page.getByRole('link', { name: 'Ver todos' }).filter({ visible: true }).first().click();
+    await page.getByRole('button', { name: 'Ver todos' }).filter({ visible: true }).first().click();
     const grid = page.getByTestId('albumGridCarousel');
     await grid.getByText('Albums', { exact: true }).waitFor();
     await grid.getByText(albums[0].name_collection, { exact: true }).waitFor({ timeout: 10_000 });
@@ -154,7 +154,7 @@ journey(
   async ({ page, open, baseUrl }) => {
     const titles = (await fetchSongRecords(baseUrl)).map((s) => s.title_resource);
     await home(page, open);
-    await page.getByRole('link', { name: 'Ver todas' }).filter({ visible: true }).click();
+    await page.getByRole('button', { name: 'Ver todas' }).filter({ visible: true }).click();
     const list = page.getByTestId('songsAllCarousel');
     await list.getByText('Todas las canciones', { exact: true }).waitFor();
     await list.getByText(titles[0], { exact: true }).waitFor({ timeout: 10_000 });

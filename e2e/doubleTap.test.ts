@@ -161,7 +161,7 @@ journey(
     await albumPage.getByRole('button', { name: 'Atrás' }).click();
     await albumPage.waitFor({ state: 'detached' });
 
-    await page.getByRole('link', { name: 'Ver todas' }).filter({ visible: true }).click();
+    await page.getByRole('button', { name: 'Ver todas' }).filter({ visible: true }).click();
     const all = page.getByTestId('songsAllCarousel');
     const allRow = all.getByTestId('song-row').first();
     await allRow.waitFor({ timeout: 10_000 });

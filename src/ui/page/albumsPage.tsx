@@ -107,9 +107,13 @@ function AlbumSongs({ model }: { model: AlbumListModel }) {
       </Pressable>
       <View style={edgeStyles.rows}>
         {songs.map((song, index) => (
-          <Pressable key={index} testID="album-song" onPress={() => handOver(songs, index)}>
-            <SongItem song={song} number={index + 1} />
-          </Pressable>
+          <SongItem
+            key={index}
+            testID="album-song"
+            song={song}
+            number={index + 1}
+            onPress={() => handOver(songs, index)}
+          />
         ))}
       </View>
     </View>

@@ -68,6 +68,18 @@ describe('RecentlySongs', () => {
     expect(view.navigator.pushed).toHaveLength(1);
   });
 
+  it('a row is one button named by its song, with its heart and cloud beside it, not in it', () => {
+    const { show, songModel } = setUp();
+    show(<RecentlySongs songs={songs(1)} />);
+    const row = screen.getByRole('button', { name: /Canto 1/ });
+    expect(row).toBe(screen.getByTestId('song-row'));
+    expect(within(row).queryByLabelText('Favorita')).toBeNull();
+    expect(within(row).queryByLabelText('Descargar')).toBeNull();
+    expect(screen.getByLabelText('Favorita')).toBeOnTheScreen();
+    fireEvent.press(row);
+    expect(songModel.currentIndex).toBe(0);
+  });
+
   it('does nothing for a song without url', () => {
     const { show, songModel } = setUp();
     const view = show(<RecentlySongs songs={[songOf(1, { url: null })]} />);
@@ -87,7 +99,8 @@ test.each([
   ],
 ] as const)('%s: "%s" slides up the song list', (_, more, Section, props) => {
   const view = setUp().show(<Section songs={songs(2)} />);
-  fireEvent.press(screen.getByText(more));
+  // A button: a link without an address takes no Enter in the browser.
+  fireEvent.press(screen.getByRole('button', { name: more }));
   const [route] = view.navigator.pushed;
   expect(route.transition).toBe('slideBottom');
   const page = route.build();

@@ -27,7 +27,9 @@ function SectionHeader({
       <Text accessibilityRole="header" style={styles.headerTitle}>
         {title}
       </Text>
-      <Pressable accessibilityRole="link" onPress={onMore} hitSlop={8}>
+      {/* A button, not a link: react-native-web leaves Enter on a link without an address to
+          the browser, which does nothing with it. */}
+      <Pressable accessibilityRole="button" onPress={onMore} hitSlop={8}>
         <Text style={styles.headerMore}>{more}</Text>
       </Pressable>
     </View>
@@ -70,9 +72,13 @@ function SongRows({ songs, shown }: { songs: readonly Song[]; shown: readonly So
   return (
     <View>
       {shown.map((song, index) => (
-        <Pressable key={index} testID="song-row" onPress={() => handOver(songs, index)}>
-          <SongItem song={song} number={0} />
-        </Pressable>
+        <SongItem
+          key={index}
+          testID="song-row"
+          song={song}
+          number={0}
+          onPress={() => handOver(songs, index)}
+        />
       ))}
     </View>
   );

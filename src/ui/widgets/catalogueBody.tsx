@@ -1,6 +1,6 @@
 import type { ListRenderItem } from '@shopify/flash-list';
 import { type ComponentType, useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { AlbumModel, SongListModel } from '../../model/listModels';
 import type { Song } from '../../model/song';
@@ -89,9 +89,7 @@ export function CatalogueSongs({
   const songs = model.songs;
   const renderItem = useCallback<ListRenderItem<Song>>(
     ({ item, index }) => (
-      <Pressable testID="song-row" onPress={() => handOver(songs, index)}>
-        <SongItem song={item} number={0} />
-      </Pressable>
+      <SongItem testID="song-row" song={item} number={0} onPress={() => handOver(songs, index)} />
     ),
     [songs, handOver],
   );

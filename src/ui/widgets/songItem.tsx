@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useDownloadModel, useFavoriteModel } from '../../config/appModels';
 import type { Song } from '../../model/song';
@@ -17,17 +17,32 @@ export const SONG_ITEM_HEIGHT = 72;
 /** The gap between a list of song rows and the screen's sides, as on the home page. */
 export const SONG_LIST_EDGE = 15;
 
+// The favourite and download buttons: a 20 glyph in 8 of padding each.
+const BUTTON_WIDTH = 36;
+const BUTTONS_WIDTH = BUTTON_WIDTH * (Platform.OS === 'ios' ? 1 : 2);
+
 export interface SongItemProps {
   song: Song;
   /** 0 shows the cover; 1 or more shows that number in its place. */
   number?: number;
+  /** What a tap on the row does (its list plays from it); none leaves the row inert. */
+  onPress?: () => void;
+  /** Names the row's pressable part. */
+  testID?: string;
 }
 
 /**
  * One song of a list: cover or number, title and author, the favourite heart and (not on
- * iOS) the download cloud. The row has no tap of its own; its list wraps it.
+ * iOS) the download cloud. The row is one button (Enter and Space press it too) and its two
+ * buttons sit beside it, not inside it, so each is a control of its own: the row spans the
+ * whole width under them and the buttons are laid over its end.
  */
-export const SongItem = memo(function SongItem({ song, number = 0 }: SongItemProps) {
+export const SongItem = memo(function SongItem({
+  song,
+  number = 0,
+  onPress,
+  testID,
+}: SongItemProps) {
   const theme = useAppTheme();
   const styles = stylesFor(theme);
   const favoriteModel = useFavoriteModel();
@@ -38,11 +53,11 @@ export const SongItem = memo(function SongItem({ song, number = 0 }: SongItemPro
   const { requestDownload, dialog } = useDownloadAction();
   const playable = !!song.url;
 
-  return (
-    <View style={styles.row}>
+  const content = (
+    <>
       {number < 1 ? (
         <View style={styles.square}>
-          {Utils.image(song.pic, { fit: 'cover', style: styles.cover })}
+          {Utils.image(song.pic, { fit: 'cover', style: styles.cover, alt: '' })}
         </View>
       ) : (
         <View testID="songItem-number" style={[styles.square, styles.numberSquare]}>
@@ -58,29 +73,45 @@ export const SongItem = memo(function SongItem({ song, number = 0 }: SongItemPro
           {song.author ?? ''}
         </Text>
       </View>
-      {/* A song that cannot be played keeps a grey outline, marked or not. */}
-      <IconButton
-        label="Favorita"
-        selected={favourite}
-        icon={playable && favourite ? 'favorite' : 'favorite-border'}
-        size={20}
-        color={
-          !playable ? styles.colors.grey : favourite ? styles.colors.accent : styles.colors.icon
-        }
-        onPress={() => favoriteModel.collect(song)}
-        style={styles.button}
-      />
-      {Platform.OS !== 'ios' && (
+    </>
+  );
+
+  return (
+    <View>
+      {onPress ? (
+        <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.row}>
+          {content}
+        </Pressable>
+      ) : (
+        <View testID={testID} style={styles.row}>
+          {content}
+        </View>
+      )}
+      <View style={styles.buttons}>
+        {/* A song that cannot be played keeps a grey outline, marked or not. */}
         <IconButton
-          label="Descargar"
-          selected={downloaded}
-          icon={downloaded ? 'cloud-done' : 'cloud-download'}
+          label="Favorita"
+          selected={favourite}
+          icon={playable && favourite ? 'favorite' : 'favorite-border'}
           size={20}
-          color={downloaded ? styles.colors.accent : styles.colors.icon}
-          onPress={() => void requestDownload(song)}
+          color={
+            !playable ? styles.colors.grey : favourite ? styles.colors.accent : styles.colors.icon
+          }
+          onPress={() => favoriteModel.collect(song)}
           style={styles.button}
         />
-      )}
+        {Platform.OS !== 'ios' && (
+          <IconButton
+            label="Descargar"
+            selected={downloaded}
+            icon={downloaded ? 'cloud-done' : 'cloud-download'}
+            size={20}
+            color={downloaded ? styles.colors.accent : styles.colors.icon}
+            onPress={() => void requestDownload(song)}
+            style={styles.button}
+          />
+        )}
+      </View>
       {dialog}
     </View>
   );
@@ -89,7 +120,20 @@ export const SongItem = memo(function SongItem({ song, number = 0 }: SongItemPro
 function makeStyles(theme: AppTheme) {
   const accent = cssColor(theme.accentColor);
   const sheet = StyleSheet.create({
-    row: { flexDirection: 'row', alignItems: 'center', height: SONG_ITEM_HEIGHT },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      height: SONG_ITEM_HEIGHT,
+      paddingRight: BUTTONS_WIDTH,
+    },
+    buttons: {
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      bottom: 0,
+      flexDirection: 'row',
+      alignItems: 'center',
+    },
     square: {
       width: 50,
       height: 50,

@@ -1,6 +1,6 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { type ReactNode, useCallback, useContext } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { Song } from '../../../model/song';
@@ -64,16 +64,16 @@ export function SongListPage({
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const renderItem: ListRenderItem<ListedSong> = useCallback(
     ({ item, index }) => (
-      <Pressable
+      <SongItem
+        song={item.song}
+        number={0}
         onPress={() =>
           onPlay(
             rows.map((r) => r.song),
             index,
           )
         }
-      >
-        <SongItem song={item.song} number={0} />
-      </Pressable>
+      />
     ),
     [rows, onPlay],
   );
