@@ -1,7 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StatusBar } from 'expo-status-bar';
-import { type ReactElement, useContext, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { type ComponentRef, type ReactElement, useContext, useRef, useState } from 'react';
+import {
+  type KeyDownEvent,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useDownloadModel, useFavoriteModel } from '../../../config/appModels';
@@ -78,24 +86,55 @@ function KeptPage({ visible, children }: { visible: boolean; children: ReactElem
 // A style only the web knows; react-native-web hands it to the element.
 const hiddenOnWeb = { visibility: 'hidden' } as unknown as ViewStyle;
 
+/**
+ * Where a key moves the focus within the tab bar from tab `index` of `count`: the arrows to
+ * the next or previous tab (round the ends), Home and End to the first and last. Null for
+ * any other key.
+ */
+export function tabAfterKey(key: string, index: number, count: number): number | null {
+  switch (key) {
+    case 'ArrowRight':
+      return (index + 1) % count;
+    case 'ArrowLeft':
+      return (index - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return null;
+  }
+}
+
+type TabRef = ComponentRef<typeof Pressable>;
+
 function BubbleItem({
   item,
   selected,
   onPress,
+  onKeyDown,
+  itemRef,
   styles: s,
 }: {
   item: TabItem;
   selected: boolean;
   onPress: () => void;
+  onKeyDown: (e: KeyDownEvent) => void;
+  itemRef: (view: TabRef | null) => void;
   styles: BarStyles;
 }) {
   return (
     <Pressable
+      ref={itemRef}
       accessibilityRole="tab"
       accessibilityLabel={item.label}
+      accessibilityState={{ selected }}
       // react-native-web reads only the aria form of the state.
       aria-selected={selected}
+      // One Tab stop for the bar, on the selected tab; the arrows move between the tabs.
+      tabIndex={selected ? 0 : -1}
       onPress={onPress}
+      onKeyDown={onKeyDown}
       style={[s.item, selected && s.bubble]}
     >
       <MaterialIcons name={item.icon} size={25} color={selected ? 'white' : s.colors.icon} />
@@ -121,6 +160,22 @@ export function BubbleBottomBar({
   const s = barStylesFor(useAppTheme());
   // Absent outside a safe-area provider (component tests): no inset then.
   const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const tabs = useRef<(TabRef | null)[]>([]);
+  // Enter presses a tab as a tap does; Space selects it too, and the arrows only move the
+  // focus, so passing over a tab does not build its page.
+  const keyDown = (index: number) => (e: KeyDownEvent) => {
+    const { key, altKey, ctrlKey, metaKey } = e.nativeEvent;
+    if (altKey || ctrlKey || metaKey) return;
+    if (key === ' ' || key === 'Spacebar') {
+      e.preventDefault();
+      onTap(index);
+      return;
+    }
+    const to = tabAfterKey(key, index, items.length);
+    if (to === null) return;
+    e.preventDefault();
+    tabs.current[to]?.focus();
+  };
   return (
     <View style={[s.container, { paddingBottom: 5 + bottom }]}>
       <View accessibilityRole="tablist" style={s.row}>
@@ -130,6 +185,10 @@ export function BubbleBottomBar({
             item={item}
             selected={index === currentIndex}
             onPress={() => onTap(index)}
+            onKeyDown={keyDown(index)}
+            itemRef={(view) => {
+              tabs.current[index] = view;
+            }}
             styles={s}
           />
         ))}
