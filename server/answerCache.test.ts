@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { AnswerCache } from './answerCache';
+import { AnswerCache, jsonInSlices } from './answerCache';
 import { type Catalogue, generateCatalogue } from './catalogue';
 import { type CatalogueServer, startCatalogueServer } from './catalogueServer';
 import { COLLECTIONS, rawRequest, SONGS } from './testHelpers';
@@ -101,5 +101,63 @@ describe('AnswerCache', () => {
     // Over the byte budget: "c" (3) + "b" (5) + "d" (4) does not fit, so "c" goes.
     cache.get(c, 'd', answer('dddd'));
     expect(cache.get(c, 'c', answer('nuevo')).toString()).toBe('nuevo');
+  });
+});
+
+describe('answers built in slices', () => {
+  const song = (i: number) => ({ id_resource: i, title_resource: `Canción "${i}" ñ` });
+
+  it.each([0, 1, 3, 4, 10])('%s items give the bytes JSON.stringify gives', async (count) => {
+    const items = Array.from({ length: count }, (_, i) => song(i));
+    const bytes = await jsonInSlices('resources', items, 3);
+    expect(bytes.toString('utf8')).toBe(
+      JSON.stringify({ valido: count > 0 ? 1 : 0, resources: items }),
+    );
+  });
+
+  it('lets other work run between slices', async () => {
+    const order: string[] = [];
+    const building = jsonInSlices(
+      'resources',
+      Array.from({ length: 9 }, (_, i) => song(i)),
+      3,
+    ).then(() => order.push('answer'));
+    setImmediate(() => order.push('another client'));
+    await building;
+    expect(order).toEqual(['another client', 'answer']);
+  });
+
+  it('has asks for an answer being built wait for that build, and keeps it', async () => {
+    const cache = new AnswerCache();
+    const c = {} as Catalogue;
+    let finish!: (b: Buffer) => void;
+    const build = jest.fn(() => new Promise<Buffer>((resolve) => (finish = resolve)));
+    const first = cache.getSliced(c, 'k', build);
+    const second = cache.getSliced(c, 'k', build);
+    finish(Buffer.from('lista'));
+    expect((await first).toString()).toBe('lista');
+    expect((await second).toString()).toBe('lista');
+    expect((await cache.getSliced(c, 'k', build)).toString()).toBe('lista');
+    expect(build).toHaveBeenCalledTimes(1);
+    expect([cache.built, cache.reused]).toEqual([1, 2]);
+  });
+
+  it('does not keep an answer whose catalogue was replaced while it was built', async () => {
+    const cache = new AnswerCache();
+    const [old, next] = [{} as Catalogue, {} as Catalogue];
+    let finish!: (b: Buffer) => void;
+    const building = cache.getSliced(
+      old,
+      'k',
+      () => new Promise<Buffer>((resolve) => (finish = resolve)),
+    );
+    expect(cache.get(next, 'otra', () => Buffer.from('de la nueva')).toString()).toBe(
+      'de la nueva',
+    );
+    finish(Buffer.from('de la vieja'));
+    await building;
+    expect((await cache.getSliced(next, 'k', async () => Buffer.from('nueva'))).toString()).toBe(
+      'nueva',
+    );
   });
 });

@@ -379,11 +379,23 @@ export async function generateCatalogue(
   return buildCatalogue({ collections, resources }, sample.rootDir, sample.changelogPath);
 }
 
-function shuffled<T>(items: T[]): T[] {
-  const out = items.slice();
-  for (let i = out.length - 1; i > 0; i--) {
-    const j = Math.floor(Math.random() * (i + 1));
-    [out[i], out[j]] = [out[j], out[i]];
+/**
+ * Items `from` to `from + count` of a random order of `items` (to the end when `count` is
+ * absent), drawn by a partial Fisher–Yates: only the positions up to the window's end are
+ * drawn, so 10 songs of 10,000 cost 10 draws, not a shuffle of the whole catalogue.
+ */
+export function drawAtRandom<T>(items: readonly T[], from: number, count?: number): T[] {
+  const n = items.length;
+  const end = count === undefined ? n : Math.min(n, from + count);
+  if (end <= from) return [];
+  // Positions swapped so far and the index of the item each now holds; the others hold their own.
+  const moved = new Map<number, number>();
+  const out: T[] = [];
+  for (let i = 0; i < end; i++) {
+    const j = i + Math.floor(Math.random() * (n - i));
+    const picked = moved.get(j) ?? j;
+    moved.set(j, moved.get(i) ?? i);
+    if (i >= from) out.push(items[picked]);
   }
   return out;
 }
@@ -396,9 +408,21 @@ export interface Window {
   count?: number;
 }
 
-function applyWindow<T>(items: T[], w: Window): T[] {
-  const ordered = w.randomSort ? shuffled(items) : items;
-  return ordered.slice(w.from, w.count === undefined ? undefined : w.from + w.count);
+function applyWindow<T>(items: readonly T[], w: Window): T[] {
+  if (w.randomSort) return drawAtRandom(items, w.from, w.count);
+  return items.slice(w.from, w.count === undefined ? undefined : w.from + w.count);
+}
+
+// The app asks for active songs every time; they are picked out once per catalogue.
+const activeSongs = new WeakMap<Catalogue, CatalogueSong[]>();
+
+function activeOf(catalogue: Catalogue): CatalogueSong[] {
+  let songs = activeSongs.get(catalogue);
+  if (!songs) {
+    songs = catalogue.songs.filter((s) => s.active);
+    activeSongs.set(catalogue, songs);
+  }
+  return songs;
 }
 
 export interface SongQuery extends Window {
@@ -413,8 +437,9 @@ export function querySongs(catalogue: Catalogue, q: SongQuery): JsonObject[] {
     ? q.active
       ? catalogue.recent.active
       : catalogue.recent.all
-    : catalogue.songs;
-  if (q.active) songs = songs.filter((s) => s.active);
+    : q.active
+      ? activeOf(catalogue)
+      : catalogue.songs;
   if (q.idCollection !== undefined) songs = songs.filter((s) => s.collectionId === q.idCollection);
   if (q.titleResource) {
     const needle = foldText(q.titleResource);

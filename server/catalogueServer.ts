@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { AnswerCache } from './answerCache';
+import { AnswerCache, jsonInSlices } from './answerCache';
 import {
   type Catalogue,
   foldText,
@@ -181,7 +181,12 @@ interface Context {
   relay: PushRelay;
 }
 
-function webservice(ctx: Context, req: IncomingMessage, res: ServerResponse, query: string): void {
+async function webservice(
+  ctx: Context,
+  req: IncomingMessage,
+  res: ServerResponse,
+  query: string,
+): Promise<void> {
   if (req.method !== 'POST') {
     res.setHeader('Allow', 'POST, OPTIONS');
     sendJson(res, 405, { valido: 0 });
@@ -234,13 +239,10 @@ function webservice(ctx: Context, req: IncomingMessage, res: ServerResponse, que
     sendJson(res, 200, { valido: 0 });
     return;
   }
-  const build = () => {
-    const items = list();
-    return jsonBytes({ valido: items.length > 0 ? 1 : 0, [key]: items });
-  };
+  const build = () => jsonInSlices(key, list());
   const answer = window.randomSort
-    ? ctx.answers.fresh(build)
-    : ctx.answers.get(
+    ? await ctx.answers.fresh(build)
+    : await ctx.answers.getSliced(
         catalogue,
         JSON.stringify([...cacheKey, window.from, window.count ?? null]),
         build,
@@ -283,7 +285,7 @@ async function handle(ctx: Context, req: IncomingMessage, res: ServerResponse): 
   }
   const { path: urlPath, query } = target;
   if (urlPath === '/webservice.php') {
-    webservice(ctx, req, res, query);
+    await webservice(ctx, req, res, query);
     return;
   }
   const readOnly = req.method === 'GET' || req.method === 'HEAD';

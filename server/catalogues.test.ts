@@ -3,7 +3,8 @@ import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { buildCatalogue, CatalogueError, generateCatalogue } from './catalogue';
+import { seededRandom } from './audio';
+import { buildCatalogue, CatalogueError, drawAtRandom, generateCatalogue } from './catalogue';
 import { type CatalogueServer, startCatalogueServer } from './catalogueServer';
 import { parseServerArgs, UsageError } from './cli';
 import { COLLECTIONS, rawRequest, service, songIds, SONGS } from './testHelpers';
@@ -217,4 +218,41 @@ describe('command line', () => {
       expect(await exited).toBe(0);
     }
   }, 20_000);
+});
+
+describe('songs drawn at random', () => {
+  const items = Array.from({ length: 2000 }, (_, i) => i);
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['10 of 2000', 0, 10, 10],
+    ['a window past the first ones', 5, 10, 10],
+    ['a window reaching past the end', 1995, 10, 5],
+    ['all', 0, undefined, 2000],
+    ['a window starting past the end', 2000, 10, 0],
+  ])('%s: distinct items of the list', (_case, from, count, length) => {
+    const drawn = drawAtRandom(items, from, count);
+    expect(drawn).toHaveLength(length);
+    expect(new Set(drawn).size).toBe(length);
+    expect(drawn.every((i) => i >= 0 && i < 2000 && Number.isInteger(i))).toBe(true);
+  });
+
+  it('draws only as many as the window ends at, not a shuffle of the whole list', () => {
+    const random = jest.spyOn(Math, 'random');
+    drawAtRandom(items, 0, 10);
+    expect(random).toHaveBeenCalledTimes(10);
+  });
+
+  it('gives every item the same chance at every place', () => {
+    jest.spyOn(Math, 'random').mockImplementation(seededRandom(7));
+    const five = ['a', 'b', 'c', 'd', 'e'];
+    const seen = new Map<string, number>();
+    const draws = 20_000;
+    for (let n = 0; n < draws; n++) {
+      const [first, second] = drawAtRandom(five, 0, 2);
+      for (const key of [`0${first}`, `1${second}`]) seen.set(key, (seen.get(key) ?? 0) + 1);
+    }
+    expect(seen.size).toBe(10);
+    for (const times of seen.values()) expect(Math.abs(times / draws - 0.2)).toBeLessThan(0.015);
+  });
 });
