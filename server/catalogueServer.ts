@@ -250,6 +250,19 @@ async function webservice(
   sendJsonBytes(res, 200, answer);
 }
 
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/**
+ * Whether a path of the export names its content: the bundles under _expo/static/, and assets
+ * whose names carry a hash of their bytes ("icon.1f58…909d.png", "close-icon.808e…@2x.png").
+ * These never change under their name; everything else (index.html, the worker, the manifest)
+ * may change with every build.
+ */
+export function isHashedName(rest: string): boolean {
+  if (rest.startsWith('_expo/static/')) return true;
+  return /\.[0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i.test(path.posix.basename(rest));
+}
+
 function acceptsHtml(req: IncomingMessage): boolean {
   return (req.headers.accept ?? '').includes('text/html');
 }
@@ -311,10 +324,9 @@ async function handle(ctx: Context, req: IncomingMessage, res: ServerResponse): 
     const rest = urlPath === '/' ? 'index.html' : urlPath.slice(1);
     const found = await resolveInside(ctx.staticDir, rest);
     if (found.ok) {
-      // Bundles carry a content hash in their names; everything else may change per build.
-      const hashed = rest.startsWith('_expo/static/');
       await sendFile(req, res, found.file, {
-        cacheControl: hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+        cacheControl: isHashedName(rest) ? IMMUTABLE : 'no-cache',
+        precompressed: true,
       });
       return;
     }
@@ -326,6 +338,7 @@ async function handle(ctx: Context, req: IncomingMessage, res: ServerResponse): 
       // Client-side routes: the app decides what an unknown address shows.
       await sendFile(req, res, path.join(ctx.staticDir, 'index.html'), {
         cacheControl: 'no-cache',
+        precompressed: true,
       });
       return;
     }

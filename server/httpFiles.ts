@@ -1,5 +1,6 @@
 // Serving files from a folder: confinement to that folder, content types, byte ranges (the
-// audio element and downloads seek with them) and conditional requests.
+// audio element and downloads seek with them), conditional requests, and text files in the
+// compressed copies the web export writes beside them.
 import { createReadStream, promises as fs, type Stats } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
@@ -27,6 +28,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.md': 'text/markdown; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
@@ -39,6 +41,68 @@ const CONTENT_TYPES: Record<string, string> = {
 
 export function contentTypeFor(file: string): string {
   return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/**
+ * Whether a file of this type gains from compression: text, and fonts that are not already
+ * compressed (woff and woff2 are). Audio and pictures never are.
+ */
+export function isCompressible(file: string): boolean {
+  const type = contentTypeFor(file);
+  return (
+    type.startsWith('text/') ||
+    /^application\/(json|manifest\+json|wasm)\b/.test(type) ||
+    type === 'image/svg+xml' ||
+    type === 'image/x-icon' ||
+    type === 'font/ttf' ||
+    type === 'font/otf'
+  );
+}
+
+/** The compressed copies the export writes beside a text file, best first. */
+export const PRECOMPRESSED = [
+  { coding: 'br', suffix: '.br' },
+  { coding: 'gzip', suffix: '.gz' },
+] as const;
+
+export type Coding = (typeof PRECOMPRESSED)[number]['coding'];
+
+/**
+ * The coding to send among `available` (in our order of preference) for an Accept-Encoding
+ * header, or null for the file as it is. Weights are honoured ("br;q=0" refuses brotli, "*"
+ * stands for any coding not named); a missing header gets the file as it is.
+ */
+export function chooseCoding(
+  header: string | undefined,
+  available: readonly Coding[],
+): Coding | null {
+  if (!header) return null;
+  const weights = new Map<string, number>();
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    let q = 1;
+    for (const p of params) {
+      const m = /^\s*q\s*=\s*([\d.]+)\s*$/.exec(p);
+      if (m) q = Number(m[1]);
+    }
+    weights.set(name.trim(), Number.isFinite(q) ? q : 0);
+  }
+  let best: Coding | null = null;
+  let bestQ = 0;
+  for (const coding of available) {
+    // "x-gzip" is the old name of gzip.
+    const q =
+      weights.get(coding) ??
+      (coding === 'gzip' ? weights.get('x-gzip') : undefined) ??
+      weights.get('*') ??
+      0;
+    if (q > bestQ) {
+      best = coding;
+      bestQ = q;
+    }
+  }
+  return best;
 }
 
 export type Resolved = { ok: true; file: string } | { ok: false; status: 403 | 404 };
@@ -117,23 +181,66 @@ function etagOf(stat: Stats): string {
 export interface SendFileOptions {
   cacheControl?: string;
   contentType?: string;
+  /** Send the .br or .gz copy beside a text file when the client takes it. */
+  precompressed?: boolean;
+}
+
+/**
+ * The compressed copy of `file` to send, if the client accepts one and it is there. A copy
+ * older than the file is stale and left alone. Ranges are served from the file as it is, so
+ * that their offsets mean what the client thinks.
+ */
+async function compressedCopy(
+  req: IncomingMessage,
+  file: string,
+  stat: Stats,
+): Promise<{ coding: Coding; file: string; stat: Stats } | null> {
+  if (req.headers.range !== undefined) return null;
+  const found = await Promise.all(
+    PRECOMPRESSED.map(async ({ coding, suffix }) => {
+      const copy = await fs.stat(file + suffix).catch(() => null);
+      return copy?.isFile() && copy.mtimeMs >= stat.mtimeMs
+        ? { coding, file: file + suffix, stat: copy }
+        : null;
+    }),
+  );
+  const available = found.filter((f) => f !== null);
+  const coding = chooseCoding(
+    req.headers['accept-encoding'],
+    available.map((f) => f.coding),
+  );
+  return available.find((f) => f.coding === coding) ?? null;
 }
 
 /** Sends a file with GET or HEAD semantics, honouring Range, If-Range and If-None-Match. */
 export async function sendFile(
   req: IncomingMessage,
   res: ServerResponse,
-  file: string,
+  requested: string,
   options: SendFileOptions = {},
 ): Promise<void> {
-  const stat = await fs.stat(file).catch(() => null);
-  if (!stat || !stat.isFile()) {
+  const original = await fs.stat(requested).catch(() => null);
+  if (!original || !original.isFile()) {
     sendText(res, 404, 'No encontrado');
     return;
   }
-  const etag = etagOf(stat);
-  const lastModified = stat.mtime.toUTCString();
-  res.setHeader('Content-Type', options.contentType ?? contentTypeFor(file));
+  let file = requested;
+  let stat = original;
+  let etag = etagOf(stat);
+  res.setHeader('Content-Type', options.contentType ?? contentTypeFor(requested));
+  if (options.precompressed && isCompressible(requested)) {
+    // Caches must keep the compressed and the plain answer apart.
+    res.setHeader('Vary', 'Accept-Encoding');
+    const copy = await compressedCopy(req, requested, original);
+    if (copy) {
+      file = copy.file;
+      stat = copy.stat;
+      // Each coding is a representation of its own with a tag of its own.
+      etag = `${etagOf(copy.stat).slice(0, -1)}-${copy.coding}"`;
+      res.setHeader('Content-Encoding', copy.coding);
+    }
+  }
+  const lastModified = original.mtime.toUTCString();
   res.setHeader('Accept-Ranges', 'bytes');
   res.setHeader('ETag', etag);
   res.setHeader('Last-Modified', lastModified);

@@ -6,18 +6,26 @@ import { existsSync, promises as fs, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { SETTING_NAMES } from '../src/config/deploymentSettings.js';
+import { precompressFolder } from './precompress';
+import { writeWebFonts } from './webFonts';
 
 /** Environment variables as the build sees them. */
 export type BuildEnv = Record<string, string | undefined>;
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
-const BUILD_FORMAT = 'web-export-1';
+const BUILD_FORMAT = 'web-export-2';
 
 // Everything the bundle is made from. Test files never reach the bundle, so editing them does
 // not force a rebuild.
 // bench/ holds the benchmark roots, which only a bench build (EXPO_PUBLIC_BENCH) bundles.
-const SOURCE_DIRS = ['src', 'assets', 'bench'];
+// public/ is the page template and the files copied beside the bundle; the export's own
+// steps after the bundler (server/webFonts.ts, server/precompress.ts) shape the output too.
+const SOURCE_DIRS = ['src', 'assets', 'bench', 'public'];
 const SOURCE_FILES = [
+  'server/webExport.ts',
+  'server/webFonts.ts',
+  'server/precompress.ts',
+  'server/httpFiles.ts',
   'app.config.ts',
   'app.json',
   'index.ts',
@@ -115,6 +123,16 @@ export async function bundlerCacheKey(root: string, env: BuildEnv): Promise<stri
     path.join('src', 'config', 'deploymentSettings.js'),
   ]);
   return hash.digest('hex').slice(0, 20);
+}
+
+/**
+ * What the web export gets after the bundler, for the demo and for any static host
+ * (`npx tsx server/finishExport.ts dist`): fonts as woff2, then compressed copies of every
+ * text file. Compression runs last, over whatever the steps before it wrote.
+ */
+export async function finishWebExport(dir: string, root: string = PROJECT_ROOT): Promise<void> {
+  await writeWebFonts(dir, { root });
+  await precompressFolder(dir);
 }
 
 export interface WebBuildOptions {
@@ -238,6 +256,7 @@ export async function ensureWebBuild(options: WebBuildOptions): Promise<WebBuild
     if (!existsSync(path.join(tmp, 'index.html'))) {
       throw new Error('expo export finished without writing index.html');
     }
+    await finishWebExport(tmp, root);
     // An incomplete folder under the key (from a crash in an older layout) is in the way.
     if (existsSync(dir) && !existsSync(path.join(dir, 'index.html'))) {
       await fs.rm(dir, { recursive: true, force: true });

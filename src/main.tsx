@@ -1,6 +1,5 @@
 import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
@@ -11,6 +10,7 @@ import { AppNavigator } from './config/appNavigator';
 import type { PageRoute } from './config/navigator';
 import { StorageManager } from './config/storageManager';
 import { logNotificationOpen, setNotificationOpenAction } from './platform/audio';
+import { useAppFonts } from './platform/fonts';
 import { GestureRoot } from './platform/gestureRoot';
 import { orientation } from './platform/orientation';
 import { ToastHost } from './platform/toast';
@@ -65,9 +65,8 @@ export function AppFrame({ initialRoute = 'splash' }: { initialRoute?: string | 
 
 /** The app's root; benchmarks and tests may start it on a page of their own. */
 export function MyApp({ initialRoute }: { initialRoute?: string | PageRoute }) {
-  // A font that fails to load falls back to the platform font; it does not stop the app.
-  const [fontsLoaded, fontError] = useFonts(appFonts);
-  const fontsSettled = fontsLoaded || fontError !== null;
+  // Phones wait for the fonts (or their failure); the web draws at once and swaps them in.
+  const fontsSettled = useAppFonts(appFonts);
   // One push service per process, so a root mounted twice shows each message once.
   useEffect(() => startPushNotificationService(), []);
   useEffect(() => {
