@@ -1,4 +1,4 @@
-import { createContext, type ReactElement, useContext } from 'react';
+import { createContext, type ReactElement, useContext, useEffect } from 'react';
 
 /** How a page comes in. Leaving plays the same movement backwards. */
 export type Transition = 'none' | 'slideLeft' | 'slideBottom' | 'slideTop' | 'standard';
@@ -16,6 +16,14 @@ export interface PageRoute {
   begin: { x: number; y: number };
   /** False when the page below stays visible wherever this one does not paint. */
   opaque: boolean;
+  /** Its address and document title, when they are known before it shows. */
+  location?: PageLocation;
+}
+
+/** Where a page stands: its address (null: the address of the page it covers) and title. */
+export interface PageLocation {
+  path: string | null;
+  title: string;
 }
 
 /**
@@ -42,4 +50,16 @@ export function useNavigator(): Navigator {
   const nav = useContext(NavigatorContext);
   if (!nav) throw new Error('useNavigator outside the app frame');
   return nav;
+}
+
+/** Set by the page stack for each page it shows: the page's address and title changed. */
+export const PageLocationContext = createContext<((location: PageLocation) => void) | null>(null);
+
+/**
+ * A page says its address and title (a tab, a search, an album once known); the address bar
+ * and the document title follow while it is on top. Nothing happens outside the page stack.
+ */
+export function usePageLocation(path: string | null, title: string): void {
+  const set = useContext(PageLocationContext);
+  useEffect(() => set?.({ path, title }), [set, path, title]);
 }

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { cloneElement, isValidElement, type ReactElement, useState } from 'react';
+import { cloneElement, isValidElement, type ReactElement, useMemo, useState } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -13,7 +13,9 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSongModel } from '../../config/appModels';
-import { AlbumListModel } from '../../model/listModels';
+import { documentTitle, pathOfAddress } from '../../config/linking';
+import { usePageLocation } from '../../config/navigator';
+import { AlbumListModel, AlbumModel } from '../../model/listModels';
 import { type Collection, textOf } from '../../model/collections';
 import { isEmptyObject } from '../../provider/viewStateListModel';
 import { ProviderWidget } from '../../provider/providerWidget';
@@ -26,6 +28,8 @@ import { LoadingView } from '../widgets/catalogueBody';
 import { usePlayHandOver } from '../widgets/playHandOver';
 import { PlayerWidget } from '../widgets/playerWidget';
 import { SONG_LIST_EDGE, SongItem } from '../widgets/songItem';
+import { Utils } from '../../utils/functions';
+import { ErrorPage } from './errorPage';
 
 export interface AlbumsPageProps {
   collection: Collection;
@@ -47,6 +51,11 @@ export function AlbumsPage({ collection, cover }: AlbumsPageProps) {
   const songModel = useSongModel();
   const colors = themeStyles(theme);
   const edge = width / 2;
+  const id = textOf(collection.id);
+  usePageLocation(
+    pathOfAddress({ page: 'album', id }),
+    documentTitle(collection.name_collection ?? ''),
+  );
 
   return (
     <View testID="albumsPage" style={[styles.page, colors.page, { paddingTop: insets.top }]}>
@@ -58,11 +67,51 @@ export function AlbumsPage({ collection, cover }: AlbumsPageProps) {
         <View style={styles.gap20} />
         <Text style={[styles.name, colors.text]}>{collection.name_collection ?? ''}</Text>
         <Text style={[styles.author, colors.text]}>{collection.fullname ?? ''}</Text>
-        <AlbumCarousel idCollection={textOf(collection.id)} />
+        <AlbumCarousel idCollection={id} />
       </ScrollView>
       <View style={{ paddingBottom: insets.bottom }}>
         <PlayerWidget songModel={songModel} />
       </View>
+    </View>
+  );
+}
+
+/**
+ * An album known by its id only (an address opened anew): its record comes from the list of
+ * albums, then it shows as a tile opens it. An id the catalogue does not list is no page.
+ */
+export function AlbumByIdPage({ id }: { id: string }) {
+  const [model] = useState(() => new AlbumModel());
+  return (
+    <ProviderWidget
+      model={model}
+      autoDispose
+      onModelReady={(m) => m.initData()}
+      builder={(m) => <AlbumOfList model={m} id={id} />}
+    />
+  );
+}
+
+function AlbumOfList({ model, id }: { model: AlbumModel; id: string }) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const collection = model.albums.find((album) => textOf(album.id) === id);
+  const url = collection?.path_image;
+  // One element per cover, so a rebuild of the list does not load the picture again.
+  const cover = useMemo(() => Utils.image(url, { fit: 'cover', style: styles.coverFill }), [url]);
+  if (collection) return <AlbumsPage collection={collection} cover={cover} />;
+  if (model.idle || model.empty) return <ErrorPage />;
+  return (
+    <View style={[styles.page, themeStyles(theme).page, { paddingTop: insets.top }]}>
+      <AppBarCarrousel title="" useDownArrow={false} />
+      {model.error ? (
+        <ViewStateErrorWidget
+          error={model.viewStateError}
+          onPressed={() => void model.initData()}
+        />
+      ) : (
+        <LoadingView />
+      )}
     </View>
   );
 }

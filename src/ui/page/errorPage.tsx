@@ -1,6 +1,8 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { documentTitle } from '../../config/linking';
+import { usePageLocation } from '../../config/navigator';
 import { themeStyles } from '../helper/themedStyles';
 import { useAppTheme } from '../helper/appTheme';
 
@@ -11,6 +13,8 @@ export function ErrorPage() {
   const theme = useAppTheme();
   const colors = themeStyles(theme);
   const { top } = useSafeAreaInsets();
+  // The address stays as it was asked for.
+  usePageLocation(null, documentTitle('Error'));
   return (
     <View style={[styles.page, colors.page]}>
       <View style={[styles.bar, { paddingTop: top, height: 56 + top }]}>

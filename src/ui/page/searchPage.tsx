@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { documentTitle, pathOfAddress } from '../../config/linking';
+import { usePageLocation } from '../../config/navigator';
 import { SongListModel } from '../../model/listModels';
 import { ProviderWidget } from '../../provider/providerWidget';
 import { useAppTheme } from '../helper/appTheme';
@@ -16,6 +18,10 @@ export function SearchPage({ query }: { query: string }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const [model] = useState(() => new SongListModel(query, false));
+  usePageLocation(
+    pathOfAddress({ page: 'search', query }),
+    documentTitle(`Resultados de: ${query}`),
+  );
   return (
     <View
       testID="searchPage"

@@ -13,6 +13,8 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useDownloadModel, useFavoriteModel } from '../../../config/appModels';
+import { documentTitle, type TabPath } from '../../../config/linking';
+import { usePageLocation } from '../../../config/navigator';
 import { DownloadListModel } from '../../../model/downloadModel';
 import { FavoriteListModel } from '../../../model/favoriteModel';
 import { ProviderWidget2 } from '../../../provider/providerWidget';
@@ -29,14 +31,36 @@ type IconName = keyof typeof MaterialIcons.glyphMap;
 
 export interface TabItem {
   label: string;
+  /** Its address (`/favorites`). */
+  path: TabPath;
   icon: IconName;
   page: () => ReactElement;
 }
 
-const HOME: TabItem = { label: 'En línea', icon: 'music-note', page: () => <HomePage /> };
-const DOWNLOADS: TabItem = { label: 'Descargas', icon: 'file-download', page: () => <MusicPage /> };
-const FAVORITES: TabItem = { label: 'Favoritas', icon: 'favorite', page: () => <FavoritePage /> };
-const SETTINGS: TabItem = { label: 'General', icon: 'settings', page: () => <SettingsPage /> };
+const HOME: TabItem = {
+  label: 'En línea',
+  path: '/',
+  icon: 'music-note',
+  page: () => <HomePage />,
+};
+const DOWNLOADS: TabItem = {
+  label: 'Descargas',
+  path: '/downloads',
+  icon: 'file-download',
+  page: () => <MusicPage />,
+};
+const FAVORITES: TabItem = {
+  label: 'Favoritas',
+  path: '/favorites',
+  icon: 'favorite',
+  page: () => <FavoritePage />,
+};
+const SETTINGS: TabItem = {
+  label: 'General',
+  path: '/settings',
+  icon: 'settings',
+  page: () => <SettingsPage />,
+};
 
 /** The tabs in bar order; iOS has no downloads. */
 export function tabItems(os: string = Platform.OS): TabItem[] {
@@ -197,17 +221,27 @@ export function BubbleBottomBar({
   );
 }
 
-/** The app's main shell: the tab pages over the bubble bar. */
-export function Tabnavigator() {
+/** The app's main shell: the tab pages over the bubble bar; `initialPath` picks the first tab. */
+export function Tabnavigator({ initialPath = '/' }: { initialPath?: TabPath } = {}) {
   const theme = useAppTheme();
   const favoriteModel = useFavoriteModel();
   const downloadModel = useDownloadModel();
   const [items] = useState(() => tabItems());
   // Each page element is made once, so the shell's rebuilds never rebuild a page.
   const [pages] = useState(() => items.map((item) => item.page()));
-  const [currentIndex, setCurrentIndex] = useState(0);
+  // A tab this platform lacks (downloads on iOS) opens home.
+  const [firstIndex] = useState(() =>
+    Math.max(
+      0,
+      items.findIndex((i) => i.path === initialPath),
+    ),
+  );
+  const [currentIndex, setCurrentIndex] = useState(firstIndex);
   // Pages are built when first shown and then kept.
-  const [built, setBuilt] = useState<readonly boolean[]>(() => items.map((_, i) => i === 0));
+  const [built, setBuilt] = useState<readonly boolean[]>(() =>
+    items.map((_, i) => i === firstIndex),
+  );
+  usePageLocation(items[currentIndex].path, documentTitle(items[currentIndex].label));
   const [listModels] = useState(() => ({
     favorites: new FavoriteListModel(favoriteModel),
     downloads: new DownloadListModel(downloadModel),
