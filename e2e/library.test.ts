@@ -17,8 +17,9 @@ async function rowTitle(button: Locator): Promise<string> {
   return title;
 }
 
+// A toggle button says its state as pressed.
 const isSelected = async (control: Locator) =>
-  (await control.getAttribute('aria-selected')) === 'true';
+  (await control.getAttribute('aria-pressed')) === 'true';
 
 journey(
   'favourites: a song marked on the home page is listed in "Favoritas", also after a reload',

@@ -28,8 +28,11 @@ async function showSettings(page: Page): Promise<void> {
 
 const darkSwitch = (page: Page) => page.getByRole('switch', { name: 'Modo oscuro' });
 
+// The row is the switch; the drawn track inside it only shows the state.
 const trackColor = (page: Page) =>
-  darkSwitch(page).evaluate((el) => getComputedStyle(el).backgroundColor);
+  darkSwitch(page)
+    .getByTestId('cupertinoSwitch')
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
 
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => window.localStorage.getItem(k), key);
@@ -54,7 +57,7 @@ journey('dark mode and a theme colour chosen in "General" survive a reload', asy
   await darkSwitch(page).click();
   await assertChecked(page, true);
   await page.getByText('Tema', { exact: true }).click();
-  await page.getByRole('button', { name: 'Rojo' }).click();
+  await page.getByRole('radio', { name: 'Rojo' }).click();
   await eventually(() => trackColor(page), DARK_RED);
   await waitForStored(page, 'kThemeUserDarkMode', 'true');
   await waitForStored(page, 'kThemeColorIndex', '0');
@@ -68,7 +71,7 @@ journey('dark mode and a theme colour chosen in "General" survive a reload', asy
   await eventually(() => trackColor(page), DARK_RED);
   await page.getByText('Tema', { exact: true }).click();
   await eventually(
-    () => page.getByRole('button', { name: 'Rojo' }).getAttribute('aria-selected'),
+    () => page.getByRole('radio', { name: 'Rojo' }).getAttribute('aria-checked'),
     'true',
   );
 });

@@ -2,7 +2,15 @@ import type { StackCardInterpolationProps } from '@react-navigation/stack';
 import { createElement } from 'react';
 import { Animated, Text } from 'react-native';
 
-import { SlideBottomRouteBuilder, SlideLeftRouteBuilder, SlideTopRouteBuilder } from './pageRoutes';
+import { setMotionPreferenceForTesting } from '../platform/motion';
+import { FakeMotion } from '../platform/motion/fake';
+import {
+  NoAnimRouteBuilder,
+  SlideBottomRouteBuilder,
+  SlideLeftRouteBuilder,
+  SlideTopRouteBuilder,
+  StandardRouteBuilder,
+} from './pageRoutes';
 import { stackOptionsFor } from './transitions';
 
 type Offset = Animated.AnimatedInterpolation<number>;
@@ -32,4 +40,38 @@ test.each([
   expect(offset()).toEqual(start.map((v) => expect.closeTo(v / 2, 6)));
   progress.setValue(1);
   expect(offset()).toEqual([0, 0]);
+});
+
+describe('with the system asking for less motion', () => {
+  const page = createElement(Text, null, 'página');
+  const builders = [
+    ['SlideLeftRouteBuilder', SlideLeftRouteBuilder],
+    ['SlideBottomRouteBuilder', SlideBottomRouteBuilder],
+    ['SlideTopRouteBuilder', SlideTopRouteBuilder],
+    ['StandardRouteBuilder', StandardRouteBuilder],
+  ] as const;
+  afterEach(() => setMotionPreferenceForTesting(null));
+
+  test.each(builders)('%s shows the page in place, without sliding', (_, builder) => {
+    const options = stackOptionsFor(builder(page), true);
+    expect(options.animation).toBe('none');
+    expect(options.cardStyleInterpolator).toBeUndefined();
+    expect(options.transitionSpec).toBeUndefined();
+    // Still a full-size page.
+    expect(options.cardStyle).toMatchObject({ flex: 1 });
+  });
+
+  test('the setting is read at each push', () => {
+    const motion = new FakeMotion(true);
+    setMotionPreferenceForTesting(motion);
+    expect(stackOptionsFor(SlideLeftRouteBuilder(page)).animation).toBe('none');
+    motion.set(false);
+    expect(stackOptionsFor(SlideLeftRouteBuilder(page)).cardStyleInterpolator).toBeDefined();
+  });
+
+  test('a page without a transition keeps how it lies over the page below', () => {
+    expect(stackOptionsFor(NoAnimRouteBuilder(page), true)).toEqual(
+      stackOptionsFor(NoAnimRouteBuilder(page), false),
+    );
+  });
 });

@@ -5,6 +5,7 @@ import type {
   StackNavigationOptions,
 } from '@react-navigation/stack';
 
+import { motionPreference } from '../platform/motion';
 import type { Curve, PageRoute } from './navigator';
 
 type TransitionSpec = NonNullable<StackNavigationOptions['transitionSpec']>['open'];
@@ -48,8 +49,14 @@ export function slideInterpolator(begin: { x: number; y: number }) {
 // Full size on the web too, or lists grow the page instead of scrolling.
 const cardBase = { flex: 1 } as const;
 
-/** Stack options that show a page route the way its builder says. */
-export function stackOptionsFor(route: PageRoute): StackNavigationOptions {
+/**
+ * Stack options that show a page route the way its builder says. When the system asks for
+ * less motion (`reduced`, read at each push) a page comes and goes in place, without sliding.
+ */
+export function stackOptionsFor(
+  route: PageRoute,
+  reduced: boolean = motionPreference().reduced(),
+): StackNavigationOptions {
   const common: StackNavigationOptions = { headerShown: false, gestureEnabled: false };
   if (route.transition === 'none') {
     return {
@@ -62,7 +69,10 @@ export function stackOptionsFor(route: PageRoute): StackNavigationOptions {
     };
   }
   if (route.transition === 'standard') {
-    return { ...common, animation: 'default', cardStyle: cardBase };
+    return { ...common, animation: reduced ? 'none' : 'default', cardStyle: cardBase };
+  }
+  if (reduced) {
+    return { ...common, animation: 'none', cardStyle: cardBase, cardOverlayEnabled: false };
   }
   return {
     ...common,

@@ -56,7 +56,7 @@ describe('Utils.image', () => {
     ['an asset path the app does not ship', 'placeholder', 'assets/images/nope.png'],
     ['a value of the wrong type', 'placeholder', 42 as unknown as string],
   ])('with %s gives the %s image', (_label, kind, address) => {
-    const el = Utils.image(address, { fit: 'cover' }) as ImageElement;
+    const el = Utils.image(address, { fit: 'cover', alt: '' }) as ImageElement;
     expect(el.type).toBe(Image);
     const { source, cachePolicy, contentFit } = el.props;
     if (kind === 'placeholder') {
@@ -108,15 +108,32 @@ describe('Utils.image', () => {
     ['an asset of unknown size', 'assets/images/no_data.png', undefined, undefined],
     ['a network image', 'https://example.org/c/1.jpg', undefined, undefined],
   ])('sizes %s', (_label, address, style, expected) => {
-    const el = Utils.image(address, { style }) as ImageElement;
+    const el = Utils.image(address, { style, alt: '' }) as ImageElement;
     expect(StyleSheet.flatten(el.props.style as never)).toEqual(expected);
   });
 
   it('renders each kind', () => {
     const style = { width: 40, height: 40 };
     for (const address of ['', 'https://example.org/a.jpg', 'assets/images/title.png']) {
-      expect(() => render(Utils.image(address, { style })).unmount()).not.toThrow();
+      expect(() => render(Utils.image(address, { style, alt: '' })).unmount()).not.toThrow();
     }
+  });
+
+  it.each([
+    ['a network image', 'https://example.org/c/1.jpg'],
+    ['an asset', 'assets/images/title.png'],
+    ['the placeholder', ''],
+    ['the placeholder of a broken address', 42 as unknown as string],
+  ])('%s says its text, or nothing when it only decorates', (_label, address) => {
+    const named = Utils.image(address, { alt: 'Cantos del Alba' }) as ImageElement;
+    expect(named.props).toMatchObject({
+      accessibilityLabel: 'Cantos del Alba',
+      accessible: true,
+      accessibilityRole: 'image',
+    });
+    const decorative = Utils.image(address, { alt: '' }) as ImageElement;
+    expect(decorative.props).toMatchObject({ accessibilityLabel: '', accessible: false });
+    expect(decorative.props).not.toHaveProperty('accessibilityRole');
   });
 
   it('knows every path wrapAssets forms for the shipped images', () => {

@@ -1,6 +1,6 @@
 import { Image, type ImageContentFit, type ImageStyle } from 'expo-image';
 import type { ReactElement } from 'react';
-import { AssetRegistry, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { AssetRegistry, Platform, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import type { AppTheme } from '../ui/helper/appTheme';
 import { cssColor, withOpacity } from '../ui/helper/color';
@@ -60,6 +60,23 @@ export interface ImageOptions {
   fit?: ImageContentFit;
   /** The box; without one an asset keeps its natural size and a network image has none. */
   style?: StyleProp<ImageStyle>;
+  /**
+   * What a screen reader says for the picture (the song or album title); '' when the words
+   * beside it already say it, and the picture only decorates.
+   */
+  alt: string;
+}
+
+// A decorative picture has an empty alt on the web and is no element of its own on phones.
+// On the web the label becomes the alt of the picture itself; a role would land on the box
+// around it, unnamed.
+function described(alt: string) {
+  const named = alt !== '';
+  return {
+    accessibilityLabel: alt,
+    accessible: named,
+    ...(named && Platform.OS !== 'web' ? { accessibilityRole: 'image' as const } : {}),
+  };
 }
 
 // The size the bundler recorded for a shipped image, in points (its 1x file).
@@ -85,27 +102,41 @@ function assetImage(
   source: number,
   contentFit: ImageContentFit | undefined,
   style: StyleProp<ImageStyle>,
+  alt: string,
 ): ReactElement {
   const size = setsSize(style) ? undefined : naturalSize(source);
-  return <Image source={source} contentFit={contentFit} style={size ? [size, style] : style} />;
+  return (
+    <Image
+      source={source}
+      contentFit={contentFit}
+      style={size ? [size, style] : style}
+      {...described(alt)}
+    />
+  );
 }
 
-function placeholder(style: StyleProp<ImageStyle>): ReactElement {
+function placeholder(style: StyleProp<ImageStyle>, alt: string): ReactElement {
   // No fit given: shown as it is, only scaled down to stay inside its box.
-  return assetImage(assetImages[PLACEHOLDER_ASSET], 'scale-down', style);
+  return assetImage(assetImages[PLACEHOLDER_ASSET], 'scale-down', style, alt);
 }
 
-function buildImage(address: unknown, { fit, style }: ImageOptions): ReactElement {
+function buildImage(address: unknown, { fit, style, alt }: ImageOptions): ReactElement {
   if (typeof address !== 'string') throw new TypeError(`no image address: ${String(address)}`);
-  if (address === '') return placeholder(style);
+  if (address === '') return placeholder(style, alt);
   if (address.startsWith('http')) {
     return (
-      <Image source={{ uri: address }} cachePolicy="memory-disk" contentFit={fit} style={style} />
+      <Image
+        source={{ uri: address }}
+        cachePolicy="memory-disk"
+        contentFit={fit}
+        style={style}
+        {...described(alt)}
+      />
     );
   }
   const asset = assetImages[address];
   if (asset === undefined) throw new Error(`unknown asset ${address}`);
-  return assetImage(asset, fit, style);
+  return assetImage(asset, fit, style, alt);
 }
 
 export const Utils = {
@@ -118,11 +149,11 @@ export const Utils = {
    * A network image (through the memory and disk cache) for an "http…" address, else the
    * shipped asset at that path; the placeholder for an empty, missing or unknown address.
    */
-  image(address: string | null | undefined, options: ImageOptions = {}): ReactElement {
+  image(address: string | null | undefined, options: ImageOptions): ReactElement {
     try {
       return buildImage(address, options);
     } catch {
-      return placeholder(options.style);
+      return placeholder(options.style, options.alt);
     }
   },
 };

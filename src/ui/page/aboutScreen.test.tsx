@@ -97,7 +97,9 @@ test('the fifteen entries in order, under the header "Información"', async () =
     'Gracias',
     'A todos los artistas',
   ]);
+  // The page's name heads it; the sections come under it.
   expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual([
+    'Información',
     'Sobre la app',
     'Autor',
     'Agradecimientos',

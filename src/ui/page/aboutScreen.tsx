@@ -253,7 +253,7 @@ export function AboutScreen(): ReactElement {
           <Fragment key={i}>
             {entry.kind === 'heading' ? (
               <View style={styles.heading}>
-                <HeaderText text={entry.text} />
+                <HeaderText text={entry.text} level={2} />
               </View>
             ) : entry.kind === 'divider' ? (
               <View style={styles.divider} />

@@ -98,7 +98,10 @@ function AlbumOfList({ model, id }: { model: AlbumModel; id: string }) {
   const collection = model.albums.find((album) => textOf(album.id) === id);
   const url = collection?.path_image;
   // One element per cover, so a rebuild of the list does not load the picture again.
-  const cover = useMemo(() => Utils.image(url, { fit: 'cover', style: styles.coverFill }), [url]);
+  const cover = useMemo(
+    () => Utils.image(url, { fit: 'cover', style: styles.coverFill, alt: '' }),
+    [url],
+  );
   if (collection) return <AlbumsPage collection={collection} cover={cover} />;
   if (model.idle || model.empty) return <ErrorPage />;
   return (

@@ -68,7 +68,7 @@ function openPage({ width = 390, height = 844, index = 0, startNow = true } = {}
 }
 
 const selected = (label: string) =>
-  screen.getByLabelText(label).props.accessibilityState?.selected ?? false;
+  screen.getByLabelText(label).props.accessibilityState?.checked ?? false;
 const glyph = (label: string) =>
   screen.getByLabelText(label).findAll((n) => typeof n.props.name === 'string')[0].props;
 
@@ -104,7 +104,8 @@ test.each([
 ])('on %s the action row has %j', (platform, labels) => {
   os.replaceValue(platform);
   openPage();
-  const buttons = within(screen.getByTestId('play-actions')).getAllByRole('button');
+  // Each action is a toggle, and says so.
+  const buttons = within(screen.getByTestId('play-actions')).getAllByRole('togglebutton');
   expect(buttons.map((b) => b.props.accessibilityLabel)).toEqual(labels);
 });
 

@@ -38,14 +38,14 @@ function Action({
   name,
   marked,
   accent,
-  selected,
+  pressed,
   onPress,
 }: {
   label: string;
   name: IconName;
   marked: boolean;
   accent: string;
-  selected?: boolean;
+  pressed?: boolean;
   onPress: () => void;
 }) {
   return (
@@ -54,7 +54,7 @@ function Action({
       icon={name}
       size={25}
       color={marked ? accent : grey}
-      selected={selected}
+      pressed={pressed}
       onPress={onPress}
       hitSlop={8}
     />
@@ -114,7 +114,7 @@ export function PlayPage({ startNow }: { startNow: boolean }) {
                 name="format-list-bulleted"
                 marked={false}
                 accent={accent}
-                selected={songModel.showList}
+                pressed={songModel.showList}
                 onPress={() => songModel.setShowList(!songModel.showList)}
               />
               <Action
@@ -122,7 +122,7 @@ export function PlayPage({ startNow }: { startNow: boolean }) {
                 name="shuffle"
                 marked={songModel.isShuffle}
                 accent={accent}
-                selected={songModel.isShuffle}
+                pressed={songModel.isShuffle}
                 onPress={() => songModel.changeSuffle()}
               />
               <Action
@@ -130,7 +130,7 @@ export function PlayPage({ startNow }: { startNow: boolean }) {
                 name={REPEAT_ICON[loopMode]}
                 marked={loopMode !== 'off'}
                 accent={accent}
-                selected={loopMode !== 'off'}
+                pressed={loopMode !== 'off'}
                 onPress={() => songModel.changeRepeat()}
               />
               <Action
@@ -138,7 +138,7 @@ export function PlayPage({ startNow }: { startNow: boolean }) {
                 name={favourite ? 'favorite' : 'favorite-border'}
                 marked={favourite}
                 accent={accent}
-                selected={favourite}
+                pressed={favourite}
                 onPress={() => {
                   if (song) favoriteModel.collect(song);
                 }}
@@ -149,7 +149,7 @@ export function PlayPage({ startNow }: { startNow: boolean }) {
                   name={downloaded ? 'cloud-done' : 'cloud-download'}
                   marked={downloaded}
                   accent={accent}
-                  selected={downloaded}
+                  pressed={downloaded}
                   onPress={() => {
                     if (song) void download.requestDownload(song);
                   }}

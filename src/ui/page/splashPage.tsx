@@ -106,6 +106,8 @@ export function SplashPage() {
           {Utils.image(Utils.wrapAssets('ic_splash.png'), {
             fit: 'contain',
             style: styles.splashImage,
+            // The app's name is written above it.
+            alt: '',
           })}
         </View>
       </View>

@@ -21,6 +21,8 @@ import { useAppTheme } from '../helper/appTheme';
 import { cssColor, GREY, withOpacity } from '../helper/color';
 import { themeStyles } from '../helper/themedStyles';
 import { fontStyle } from '../helper/fonts';
+import { PageHeading } from '../widgets/headerText';
+import { headingProps } from '../widgets/semantics';
 import { SkipButton, useLeaveOnce } from './splashPage';
 
 export interface WelcomeItem {
@@ -139,10 +141,13 @@ function WelcomePage({
         {Utils.image(entry.image, {
           fit: 'contain',
           style: { width: pictureWidth, maxHeight: '100%', aspectRatio: PICTURE_ASPECT },
+          // A picture of the app; the texts below say what it shows.
+          alt: '',
         })}
       </View>
       <View style={styles.lower}>
         <Text
+          {...headingProps(2)}
           style={[
             fontStyle(fontFamily, '300'),
             {
@@ -202,9 +207,14 @@ export function WelcomeScreen({ openedFromApp }: { openedFromApp: boolean }) {
   const textColor = cssColor(theme.textColor);
   return (
     <View style={[styles.screen, themeStyles(theme).page]}>
+      <PageHeading text="Bienvenida" />
       <ScrollView
         ref={pager}
         testID="welcome-pager"
+        // On the web a Tab stop of its own, so the arrow keys turn the pages.
+        {...(Platform.OS === 'web'
+          ? ({ tabIndex: 0, role: 'region', 'aria-label': 'Páginas de bienvenida' } as const)
+          : {})}
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}

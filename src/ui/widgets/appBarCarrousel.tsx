@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigator } from '../../config/navigator';
@@ -6,6 +5,8 @@ import { GetTextStyle } from '../../utils/functions';
 import { useAppTheme } from '../helper/appTheme';
 import { cssColor, GREY } from '../helper/color';
 import { themeStyles } from '../helper/themedStyles';
+import { Glyph } from './iconButton';
+import { headingProps } from './semantics';
 
 const grey = cssColor(GREY);
 
@@ -33,12 +34,17 @@ export function AppBarCarrousel({ title, useDownArrow }: { title: string; useDow
         style={({ pressed }) => [styles.button, pressed && colors.pressed]}
       >
         {useDownArrow ? (
-          <MaterialIcons name="keyboard-arrow-down" size={50} color={grey} />
+          <Glyph name="keyboard-arrow-down" size={50} color={grey} />
         ) : (
-          <MaterialIcons name="arrow-back-ios" size={25} color={grey} />
+          <Glyph name="arrow-back-ios" size={25} color={grey} />
         )}
       </Pressable>
-      <Text style={[GetTextStyle.XL, styles.title, colors.text]} numberOfLines={1}>
+      {/* The page's name is its heading; a page without one names itself further down. */}
+      <Text
+        {...(title ? headingProps(1) : {})}
+        style={[GetTextStyle.XL, styles.title, colors.text]}
+        numberOfLines={1}
+      >
         {title}
       </Text>
       {/* Reserved for a page menu: it answers the touch but opens nothing yet. */}
@@ -50,7 +56,7 @@ export function AppBarCarrousel({ title, useDownArrow }: { title: string; useDow
         android_ripple={{ color: ripple, borderless: true }}
         style={({ pressed }) => [styles.button, pressed && colors.pressed]}
       >
-        <MaterialIcons name="more-vert" size={25} color={grey} />
+        <Glyph name="more-vert" size={25} color={grey} />
       </Pressable>
     </View>
   );

@@ -186,7 +186,7 @@ describe('SongListCarousel', () => {
     const setPlayNow = jest.spyOn(songModel, 'setPlayNow');
     const playNowIndex = jest.spyOn(songModel, 'playNowIndex');
     show(<SongListCarousel />);
-    fireEvent.press(screen.getAllByTestId('queue-row')[1]);
+    fireEvent.press(within(screen.getAllByTestId('queue-row')[1]).getByText('Canto 3'));
 
     expect(songModel.currentIndex).toBe(2);
     expect(setPlayNow).toHaveBeenNthCalledWith(1, true);
@@ -211,7 +211,7 @@ describe('SongListCarousel', () => {
     const { show, songModel, audio } = queued([songOf(1), songOf(2, { url: null })], 0);
     show(<SongListCarousel />);
     const row = screen.getAllByTestId('queue-row')[0];
-    fireEvent.press(row);
+    fireEvent.press(within(row).getByText('Canto 2'));
     expect(songModel.currentIndex).toBe(0);
     expect(audio.calls).toEqual([]);
     const title = within(row).getByText('Canto 2');

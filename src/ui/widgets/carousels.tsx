@@ -10,6 +10,7 @@ import { cssColor } from '../helper/color';
 import { ItemCollection } from './itemCollection';
 import { usePlayHandOver } from './playHandOver';
 import { SongItem } from './songItem';
+import { headingProps } from './semantics';
 
 /** A section's heading with its "see all" link at the end. */
 function SectionHeader({
@@ -24,7 +25,7 @@ function SectionHeader({
   const styles = stylesFor(useAppTheme());
   return (
     <View style={styles.header}>
-      <Text accessibilityRole="header" style={styles.headerTitle}>
+      <Text {...headingProps(2)} style={styles.headerTitle}>
         {title}
       </Text>
       {/* A button, not a link: react-native-web leaves Enter on a link without an address to

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Brightness } from '../helper/appTheme';
 import { type Color, cssColor } from '../helper/color';
@@ -16,7 +16,11 @@ const OFF_TRACK: Record<Brightness, Color> = { light: 0x29787880, dark: 0x527878
 
 export interface CupertinoSwitchProps {
   value: boolean;
-  onValueChange: (value: boolean) => void;
+  /**
+   * Without it the switch is only drawn: the row around it takes the tap and says the state,
+   * so no control sits inside another.
+   */
+  onValueChange?: (value: boolean) => void;
   /** Track colour while on. */
   activeColor: Color;
   brightness: Brightness;
@@ -43,8 +47,34 @@ export function CupertinoSwitch({
     return () => slide.stop();
   }, [value, position]);
 
+  const track = [
+    styles.track,
+    { backgroundColor: cssColor(value ? activeColor : OFF_TRACK[brightness]) },
+  ];
+  const thumb = (
+    <Animated.View
+      style={[
+        styles.thumb,
+        {
+          transform: [
+            {
+              translateX: position.interpolate({ inputRange: [0, 1], outputRange: [0, TRAVEL] }),
+            },
+          ],
+        },
+      ]}
+    />
+  );
+  if (!onValueChange) {
+    return (
+      <View testID="cupertinoSwitch" aria-hidden style={track}>
+        {thumb}
+      </View>
+    );
+  }
   return (
     <Pressable
+      testID="cupertinoSwitch"
       accessibilityRole="switch"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ checked: value }}
@@ -52,23 +82,9 @@ export function CupertinoSwitch({
       aria-checked={value}
       onPress={() => onValueChange(!value)}
       hitSlop={8}
-      style={[
-        styles.track,
-        { backgroundColor: cssColor(value ? activeColor : OFF_TRACK[brightness]) },
-      ]}
+      style={track}
     >
-      <Animated.View
-        style={[
-          styles.thumb,
-          {
-            transform: [
-              {
-                translateX: position.interpolate({ inputRange: [0, 1], outputRange: [0, TRAVEL] }),
-              },
-            ],
-          },
-        ]}
-      />
+      {thumb}
     </Pressable>
   );
 }

@@ -27,6 +27,7 @@ export function EmptyWidget({ title, message }: { title: string; message: string
         {Utils.image('assets/images/no_data.png', {
           fit: 'contain',
           style: { width, aspectRatio: PICTURE_ASPECT },
+          alt: '',
         })}
       </View>
       <View style={styles.lower}>

@@ -2,19 +2,25 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
+import { toggleProps } from './semantics';
+
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** A font icon that screen readers pass over: the control around it carries the name. */
+export function Glyph(props: ComponentProps<typeof MaterialIcons>) {
+  return <MaterialIcons aria-hidden {...props} />;
+}
 
 /**
  * A control that shows only an icon: its label is what screen readers (and the browser's
- * aria-label) say, and a toggle also says whether it is on. The browser reads only the aria
- * form of the state, so both are given.
+ * aria-label) say, and a toggle also says whether it is on.
  */
 export function IconButton({
   label,
   icon,
   size,
   color,
-  selected,
+  pressed,
   onPress,
   hitSlop = 6,
   style,
@@ -23,23 +29,23 @@ export function IconButton({
   icon: IconName;
   size: number;
   color: string;
-  /** Set for toggles only. */
-  selected?: boolean;
+  /** Set for toggles only: whether it is on. */
+  pressed?: boolean;
   onPress: () => void;
   hitSlop?: number;
   style?: StyleProp<ViewStyle>;
 }) {
+  const role =
+    pressed === undefined ? ({ accessibilityRole: 'button' } as const) : toggleProps(pressed);
   return (
     <Pressable
-      accessibilityRole="button"
+      {...role}
       accessibilityLabel={label}
-      accessibilityState={selected === undefined ? undefined : { selected }}
-      aria-selected={selected}
       onPress={onPress}
       hitSlop={hitSlop}
       style={style}
     >
-      <MaterialIcons name={icon} size={size} color={color} />
+      <Glyph name={icon} size={size} color={color} />
     </Pressable>
   );
 }

@@ -17,9 +17,12 @@ export function coverEdge(h: number): number {
   return 140;
 }
 
-/** An album cover: a square of `size`, from the network image cache, covering and cropped. */
+/**
+ * An album cover: a square of `size`, from the network image cache, covering and cropped.
+ * The tile and the album page write the album's name beside it, so it only decorates.
+ */
 export function imageAlbum({ url, size }: { url: string | null | undefined; size: number }) {
-  return Utils.image(url, { fit: 'cover', style: { width: size, height: size } });
+  return Utils.image(url, { fit: 'cover', style: { width: size, height: size }, alt: '' });
 }
 
 export interface ItemCollectionProps {

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView, Text } from 'react-native';
 
+import { setMotionPreferenceForTesting } from '../../platform/motion';
+import { FakeMotion } from '../../platform/motion/fake';
 import { EASE, MarqueeWidget } from './marqueeWidget';
 
 // The test renderer's ScrollView records scrollTo on its prototype.
@@ -61,6 +63,27 @@ test('a title that fits stays still', () => {
   marquee(300, 120);
   advance(20000);
   expect(new Set(offsets())).toEqual(new Set([0]));
+});
+
+test('with the system asking for less motion a long title stays at its start', () => {
+  const motion = new FakeMotion(true);
+  setMotionPreferenceForTesting(motion);
+  try {
+    marquee(100, 400);
+    advance(20000);
+    expect(new Set(offsets())).toEqual(new Set([0]));
+    // Asked again for motion, it starts its loop.
+    act(() => motion.set(false));
+    advance(800 + 3000 + 20);
+    expect(at()).toBe(300);
+    // And asked for less mid-scroll, it goes back to the start and stays.
+    scrollTo.mockClear();
+    act(() => motion.set(true));
+    advance(20000);
+    expect(new Set(offsets())).toEqual(new Set([0]));
+  } finally {
+    setMotionPreferenceForTesting(null);
+  }
 });
 
 test('the loop ends with the element', () => {

@@ -11,6 +11,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useReducedMotion } from './reducedMotion';
+
 /** The standard ease, cubic Bézier (0.25, 0.1, 0.25, 1). */
 export const EASE = Easing.bezier(0.25, 0.1, 0.25, 1);
 /** Ease-out, cubic Bézier (0, 0, 0.58, 1). */
@@ -35,7 +37,8 @@ export interface MarqueeWidgetProps {
 /**
  * One line that scrolls to its end and back, pausing at each, when it is too long for its
  * room (a text that fits stays still); the member can drag it too. The loop ends with the
- * element.
+ * element. While the system asks for less motion it stays at its start and only a drag
+ * moves it.
  */
 export function MarqueeWidget({
   children,
@@ -53,6 +56,7 @@ export function MarqueeWidget({
   const offset = useRef(0);
   const drag = useRef<() => void>(() => {});
   const [measured, setMeasured] = useState(false);
+  const still = useReducedMotion();
 
   const measure = () => {
     if (sizes.current.view >= 0 && sizes.current.content >= 0) setMeasured(true);
@@ -60,6 +64,11 @@ export function MarqueeWidget({
 
   useEffect(() => {
     if (!measured) return;
+    if (still) {
+      offset.current = 0;
+      scroll.current?.scrollTo(horizontal ? { x: 0, animated: false } : { y: 0, animated: false });
+      return;
+    }
     let attached = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let running: Animated.CompositeAnimation | null = null;
@@ -115,7 +124,7 @@ export function MarqueeWidget({
       running?.stop();
       value.removeListener(listener);
     };
-  }, [measured, horizontal, scrollDuration, backDuration, pauseDuration]);
+  }, [measured, still, horizontal, scrollDuration, backDuration, pauseDuration]);
 
   return (
     <ScrollView

@@ -34,7 +34,7 @@ export function PlayerWidget({ songModel }: { songModel: SongModel }) {
   return (
     <View testID="playerWidget" style={styles.bar}>
       <View style={styles.cover}>
-        {Utils.image(song.image, { fit: 'cover', style: styles.coverImage })}
+        {Utils.image(song.image, { fit: 'cover', style: styles.coverImage, alt: '' })}
       </View>
       <Pressable accessibilityRole="button" onPress={openPlayer} style={styles.texts}>
         <MarqueeWidget

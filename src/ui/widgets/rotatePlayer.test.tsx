@@ -3,6 +3,8 @@ import { Animated, Platform, StyleSheet } from 'react-native';
 
 import { SongModel } from '../../model/songModel';
 import { FakeAudioEngine } from '../../platform/audio/fake';
+import { setMotionPreferenceForTesting } from '../../platform/motion';
+import { FakeMotion } from '../../platform/motion/fake';
 import { renderWithApp } from '../../testing/renderWithApp';
 import { RotatePlayer, useRotation } from './rotatePlayer';
 
@@ -49,6 +51,24 @@ describe('in a browser (frames driven from here)', () => {
     // Round past a full turn: it starts the next one.
     advance(7500 + 3750);
     expect(angle()).toBe(90);
+  });
+
+  test('stays still while the system asks for less motion, and turns once it no longer does', () => {
+    const motion = new FakeMotion(true);
+    setMotionPreferenceForTesting(motion);
+    try {
+      renderWithApp(<Cover playing />);
+      advance(5000);
+      expect(angle()).toBe(0);
+      act(() => motion.set(false));
+      advance(3750);
+      expect(angle()).toBe(90);
+      act(() => motion.set(true));
+      advance(5000);
+      expect(angle()).toBe(90);
+    } finally {
+      setMotionPreferenceForTesting(null);
+    }
   });
 
   test('stops turning when it goes', () => {

@@ -3,6 +3,7 @@ import { Animated, Easing, Platform, StyleSheet, useWindowDimensions } from 'rea
 
 import type { SongModel } from '../../model/songModel';
 import { Utils } from '../../utils/functions';
+import { useReducedMotion } from './reducedMotion';
 
 /** One full turn of the cover. */
 export const TURN_MS = 15000;
@@ -16,13 +17,16 @@ export function coverFactor(height: number): number {
 
 /**
  * The cover's turn, 0 to 1 of a full turn: it turns while `playing`, one turn per 15 s, and
- * stops where it is otherwise, to go on from that angle. The frames run on the native side
- * where there is one; nothing here runs per frame.
+ * stops where it is otherwise, to go on from that angle. It stays still while the system asks
+ * for less motion. The frames run on the native side where there is one; nothing here runs
+ * per frame.
  */
 export function useRotation(playing: boolean): Animated.Value {
   const [turn] = useState(() => new Animated.Value(0));
+  const still = useReducedMotion();
+  const turning = playing && !still;
   useEffect(() => {
-    if (!playing) return;
+    if (!turning) return;
     let active = true;
     let running: Animated.CompositeAnimation | null = null;
     const config = {
@@ -50,7 +54,7 @@ export function useRotation(playing: boolean): Animated.Value {
       active = false;
       running?.stop();
     };
-  }, [playing, turn]);
+  }, [turning, turn]);
   return turn;
 }
 
@@ -79,6 +83,7 @@ export function RotatePlayer({
       {Utils.image(songModel.currentSong?.pic ?? '', {
         fit: 'cover',
         style: { width: size, height: size },
+        alt: songModel.currentSong?.title ?? '',
       })}
     </Animated.View>
   );

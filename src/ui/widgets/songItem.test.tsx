@@ -41,7 +41,7 @@ function setUp() {
 }
 
 const isSelected = (label: string) =>
-  screen.getByLabelText(label).props.accessibilityState?.selected === true;
+  screen.getByLabelText(label).props.accessibilityState?.checked === true;
 const iconOf = (label: string) =>
   within(screen.getByLabelText(label)).UNSAFE_getByType(MaterialIcons).props as {
     name: string;

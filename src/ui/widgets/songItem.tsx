@@ -91,7 +91,7 @@ export const SongItem = memo(function SongItem({
         {/* A song that cannot be played keeps a grey outline, marked or not. */}
         <IconButton
           label="Favorita"
-          selected={favourite}
+          pressed={favourite}
           icon={playable && favourite ? 'favorite' : 'favorite-border'}
           size={20}
           color={
@@ -103,7 +103,7 @@ export const SongItem = memo(function SongItem({
         {Platform.OS !== 'ios' && (
           <IconButton
             label="Descargar"
-            selected={downloaded}
+            pressed={downloaded}
             icon={downloaded ? 'cloud-done' : 'cloud-download'}
             size={20}
             color={downloaded ? styles.colors.accent : styles.colors.icon}

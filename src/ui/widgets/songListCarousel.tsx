@@ -12,6 +12,7 @@ import { fontStyle } from '../helper/fonts';
 import { stylesPerTheme } from '../helper/themedStyles';
 import { Colors } from '../helper/themePalette';
 import { IconButton } from './iconButton';
+import { currentProps } from './semantics';
 
 export const QUEUE_ROW_HEIGHT = 66;
 // Long enough for the player to take the jump before its reports may move the queue again.
@@ -47,43 +48,49 @@ const QueueRow = memo(function QueueRow({
   else if (favourite) [glyph, colour] = ['favorite', styles.colors.accent];
 
   return (
-    <Pressable
+    // The row's tap and its heart are two controls side by side, never one inside the other.
+    <View
       testID={current ? 'queue-row-current' : 'queue-row'}
-      accessibilityState={{ selected: current }}
-      aria-selected={current}
-      // A song without an address cannot play: its row does nothing.
-      onPress={playable ? () => jumpTo(songModel, index) : undefined}
       style={[styles.queueRow, current && styles.currentRow]}
     >
-      <View style={styles.queueCover}>
-        {Utils.image(song.pic, { fit: 'cover', style: styles.queueCoverImage })}
-      </View>
-      <View style={styles.queueTexts}>
-        <Text
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={[styles.queueTitle, !playable && styles.greyText]}
-        >
-          {song.title ?? ''}
-        </Text>
-        <Text
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={[styles.queueAuthor, !playable && styles.greyText]}
-        >
-          {song.author ?? ''}
-        </Text>
-      </View>
+      <Pressable
+        accessibilityRole="button"
+        {...currentProps(current)}
+        // A song without an address cannot play: its row does nothing.
+        onPress={playable ? () => jumpTo(songModel, index) : undefined}
+        disabled={!playable}
+        style={styles.queueMain}
+      >
+        <View style={styles.queueCover}>
+          {Utils.image(song.pic, { fit: 'cover', style: styles.queueCoverImage, alt: '' })}
+        </View>
+        <View style={styles.queueTexts}>
+          <Text
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[styles.queueTitle, !playable && styles.greyText]}
+          >
+            {song.title ?? ''}
+          </Text>
+          <Text
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[styles.queueAuthor, !playable && styles.greyText]}
+          >
+            {song.author ?? ''}
+          </Text>
+        </View>
+      </Pressable>
       <IconButton
         label="Favorita"
-        selected={favourite}
+        pressed={favourite}
         icon={glyph}
         size={20}
         color={colour}
         onPress={() => favoriteModel.collect(song)}
         style={styles.queueButton}
       />
-    </Pressable>
+    </View>
   );
 });
 
@@ -132,6 +139,7 @@ function makeStyles(theme: AppTheme) {
       paddingHorizontal: 10,
     },
     currentRow: { borderRadius: 12, backgroundColor: cssColor(withAlpha(theme.accentColor, 60)) },
+    queueMain: { flex: 1, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
     queueCover: { width: 50, height: 50, borderRadius: 10, overflow: 'hidden' },
     queueCoverImage: { width: 50, height: 50 },
     queueTexts: { flex: 1, marginHorizontal: 12, alignItems: 'flex-start' },

@@ -53,7 +53,7 @@ test("a row's heart removes it at once; the last one gone brings back the empty 
   const { favoriteModel } = await setUp();
   act(() => favoriteModel.collect(songOf(7)));
   await settle();
-  fireEvent.press(screen.getByRole('button', { name: 'Favorita' }));
+  fireEvent.press(screen.getByRole('togglebutton', { name: 'Favorita' }));
   await settle();
   expect(rowTitles()).toEqual([]);
   expect(favoriteModel.favoriteSong).toEqual([]);

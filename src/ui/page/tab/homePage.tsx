@@ -25,6 +25,8 @@ import { cssColor, GREY, withAlpha } from '../../helper/color';
 import { stylesPerTheme, themeStyles } from '../../helper/themedStyles';
 import { ThemeHelper } from '../../helper/themeHelper';
 import { AlbumsCarousel, ForYouCarousel, RecentlySongs } from '../../widgets/carousels';
+import { PageHeading } from '../../widgets/headerText';
+import { Glyph } from '../../widgets/iconButton';
 import { PlayerWidget } from '../../widgets/playerWidget';
 import { RefreshableList } from '../../widgets/pullToRefresh';
 import { SearchPage } from '../searchPage';
@@ -129,7 +131,7 @@ function SearchRow() {
   return (
     <View style={styles.searchRow}>
       <View style={s.field}>
-        <MaterialIcons name="search" size={22} color={s.colors.icon} />
+        <Glyph name="search" size={22} color={s.colors.icon} />
         <TextInput
           accessibilityLabel="Buscar"
           testID="home-search"
@@ -155,7 +157,7 @@ function SearchRow() {
         hitSlop={8}
         style={styles.help}
       >
-        <MaterialIcons name="device-unknown" size={30} color={s.colors.accent} />
+        <Glyph name="device-unknown" size={30} color={s.colors.accent} />
       </Pressable>
     </View>
   );
@@ -212,6 +214,7 @@ export function HomePage() {
   useEffect(() => void askNotificationPermission(), []);
   return (
     <View style={[styles.page, themeStyles(theme).page, { paddingTop: top }]}>
+      <PageHeading text="En línea" />
       <SearchRow />
       <NotificationOffer />
       <View

@@ -32,8 +32,8 @@ test('a song is listed once its download has finished, and goes when removed', a
   await act(() => downloadModel.downloadFile(songOf(5)));
   await settle();
   expect(rowTitles()).toEqual(['Canto 5']);
-  expect(screen.getByRole('button', { name: 'Descargar' }).props.accessibilityState).toEqual({
-    selected: true,
+  expect(screen.getByRole('togglebutton', { name: 'Descargar' }).props.accessibilityState).toEqual({
+    checked: true,
   });
 
   await act(() => downloadModel.removeFile(songOf(5)));

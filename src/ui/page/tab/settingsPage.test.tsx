@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Platform, StyleSheet, Switch, useColorScheme } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AppModels, AppModelsProvider } from '../../../config/appModels';
 import { ThemeModel } from '../../../model/themeModel';
@@ -52,11 +53,13 @@ async function renderSettings({
 const flush = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 
 const darkSwitch = () => screen.getByRole('switch', { name: 'Modo oscuro' });
-const trackColor = () => StyleSheet.flatten(darkSwitch().props.style).backgroundColor;
+// Drawn only: the row is the switch, so the track is hidden from screen readers.
+const track = () => screen.getByTestId('cupertinoSwitch', { includeHiddenElements: true });
+const trackColor = () => StyleSheet.flatten(track().props.style).backgroundColor;
 const iconNames = () => screen.UNSAFE_getAllByType(MaterialIcons).map((i) => i.props.name);
 const openColours = () => fireEvent.press(screen.getByText('Tema'));
 const isSelected = (label: string) =>
-  screen.getByRole('button', { name: label }).props.accessibilityState?.selected;
+  screen.getByRole('radio', { name: label }).props.accessibilityState?.checked;
 
 describe('SettingsPage', () => {
   it('shows the heading and the three rows', async () => {
@@ -128,22 +131,29 @@ describe('SettingsPage', () => {
 
   it('opens the colour grid from "Tema": the 18 palette colours, then "?"', async () => {
     await renderSettings();
-    expect(screen.queryByRole('button', { name: 'Rojo' })).toBeNull();
+    expect(screen.queryByRole('radio', { name: 'Rojo' })).toBeNull();
     openColours();
     expect(screen.getByRole('button', { name: 'Tema' }).props.accessibilityState).toMatchObject({
       expanded: true,
     });
-    const squares = screen
-      .getAllByRole('button')
-      .filter((b) => StyleSheet.flatten(b.props.style)?.width === 40);
-    expect(squares).toHaveLength(19);
+    // The colours are the radios of one group; "?" is an action beside them, not a choice.
+    const group = screen.getByTestId('theme-swatches');
+    expect(group.props).toMatchObject({
+      accessibilityRole: 'radiogroup',
+      accessibilityLabel: 'Tema',
+    });
+    const squares = within(group).getAllByRole('radio');
+    expect(squares).toHaveLength(18);
+    expect(squares.every((b) => StyleSheet.flatten(b.props.style)?.width === 40)).toBe(true);
     expect(StyleSheet.flatten(squares[0].props.style).backgroundColor).toBe('rgb(244, 67, 54)');
     expect(StyleSheet.flatten(squares[17].props.style).backgroundColor).toBe('rgb(96, 125, 139)');
-    expect(squares[18].props.accessibilityLabel).toBe('Tema aleatorio');
-    expect(within(squares[18]).getByText('?')).toBeTruthy();
+    expect(within(group).queryByRole('button')).toBeNull();
+    const random = screen.getByRole('button', { name: 'Tema aleatorio' });
+    expect(StyleSheet.flatten(random.props.style)?.width).toBe(40);
+    expect(within(random).getByText('?', { includeHiddenElements: true })).toBeTruthy();
 
     fireEvent.press(screen.getByText('Tema'));
-    expect(screen.queryByRole('button', { name: 'Rojo' })).toBeNull();
+    expect(screen.queryByRole('radio', { name: 'Rojo' })).toBeNull();
   });
 
   it.each([
@@ -155,7 +165,7 @@ describe('SettingsPage', () => {
       stored: { kThemeUserDarkMode: true, kThemeColorIndex: 9 },
     });
     openColours();
-    fireEvent.press(screen.getByRole('button', { name: label }));
+    fireEvent.press(screen.getByRole('radio', { name: label }));
     await flush();
     expect(storedValue('kThemeColorIndex')).toBe(index);
     expect(storedValue('kThemeUserDarkMode')).toBe(true);
@@ -167,7 +177,7 @@ describe('SettingsPage', () => {
   it('in dark mode a colour square turns the accent to that colour’s 800 shade', async () => {
     await renderSettings({ stored: { kThemeUserDarkMode: true } });
     openColours();
-    fireEvent.press(screen.getByRole('button', { name: 'Rojo' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Rojo' }));
     expect(trackColor()).toBe('rgb(198, 40, 40)');
     const palette = screen
       .UNSAFE_getAllByType(MaterialIcons)
@@ -211,12 +221,25 @@ describe('SettingsPage', () => {
     ]);
   });
 
+  it('puts no control inside another, the colours open', async () => {
+    await renderSettings();
+    openColours();
+    const controls = ['button', 'switch', 'radio'].flatMap((role) => screen.queryAllByRole(role));
+    expect(controls.length).toBeGreaterThan(20);
+    const inside = (node: ReactTestInstance, outer: ReactTestInstance) => {
+      for (let p = node.parent; p; p = p.parent) if (p === outer) return true;
+      return false;
+    };
+    const nested = controls.filter((c) => controls.some((o) => o !== c && inside(c, o)));
+    expect(nested.map((c) => c.props.accessibilityLabel)).toEqual([]);
+  });
+
   it('keeps the same styles while the theme stays the same', async () => {
     await renderSettings();
     const before = screen.getByText('Modo oscuro').props.style;
     openColours();
-    fireEvent.press(screen.getByRole('button', { name: 'Rojo' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Azul' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Rojo' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Azul' }));
     expect(screen.getByText('Modo oscuro').props.style).toBe(before);
   });
 
@@ -224,7 +247,7 @@ describe('SettingsPage', () => {
     jest.replaceProperty(Platform, 'OS', os);
     await renderSettings();
     expect(screen.UNSAFE_queryByType(Switch)).toBeNull();
-    expect(StyleSheet.flatten(darkSwitch().props.style)).toMatchObject({
+    expect(StyleSheet.flatten(track().props.style)).toMatchObject({
       width: 51,
       height: 31,
       borderRadius: 15.5,

@@ -23,6 +23,8 @@ import { stylesPerTheme } from '../../helper/themedStyles';
 import { type ColorSwatch, themePalette } from '../../helper/themePalette';
 import { CupertinoSwitch } from '../../widgets/cupertinoSwitch';
 import { HeaderText } from '../../widgets/headerText';
+import { Glyph } from '../../widgets/iconButton';
+import { radioGroupProps, radioProps } from '../../widgets/semantics';
 
 const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
@@ -107,8 +109,13 @@ function ListOptionWidget() {
 
   return (
     <View>
+      {/* The whole row is the switch; the drawn one inside only shows its state. */}
       <Pressable
-        accessibilityRole="button"
+        accessibilityRole="switch"
+        accessibilityLabel="Modo oscuro"
+        accessibilityState={{ checked: dark }}
+        // react-native-web reads only the aria form of the state.
+        aria-checked={dark}
         onPress={toggle}
         android_ripple={{ color: styles.ripple }}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
@@ -126,16 +133,16 @@ function ListOptionWidget() {
           Modo oscuro
         </Text>
         <CupertinoSwitch
-          accessibilityLabel="Modo oscuro"
           value={dark}
-          onValueChange={toggle}
           activeColor={theme.accentColor}
           brightness={theme.brightness}
         />
       </Pressable>
       <SettingThemeWidget />
+      {/* One control: the chevron is drawn in the row, not a button of its own inside it. */}
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel="Ver información del app"
         onPress={openAbout}
         android_ripple={{ color: styles.ripple }}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
@@ -146,16 +153,9 @@ function ListOptionWidget() {
         <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
           Información del app
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Ver información del app"
-          onPress={openAbout}
-          hitSlop={8}
-          android_ripple={{ color: styles.ripple, borderless: true }}
-          style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
-        >
-          <MaterialIcons name="chevron-right" size={24} color={styles.unselected} />
-        </Pressable>
+        <View style={styles.iconButton}>
+          <Glyph name="chevron-right" size={24} color={styles.unselected} />
+        </View>
       </Pressable>
     </View>
   );
@@ -223,20 +223,22 @@ export function SettingThemeWidget() {
       </Pressable>
       {expanded && (
         <View style={styles.grid}>
-          {themePalette.map((swatch) => (
-            <Pressable
-              key={swatch.name}
-              accessibilityRole="button"
-              accessibilityLabel={SWATCH_LABELS[swatch.name] ?? swatch.name}
-              accessibilityState={{ selected: theme.primaryColor === swatch.value }}
-              aria-selected={theme.primaryColor === swatch.value}
-              onPress={() => choose(swatch)}
-              android_ripple={{ color: styles.ripple }}
-              style={[styles.square, { backgroundColor: cssColor(swatch.value) }]}
-            >
-              {({ pressed }) => (pressed ? <View style={styles.squarePressed} /> : null)}
-            </Pressable>
-          ))}
+          {/* The colours are one choice among 18: a radio group. It takes no box of its own,
+              so "?" (an action, not a choice) still wraps in the same grid after them. */}
+          <View testID="theme-swatches" {...radioGroupProps('Tema')} style={styles.contents}>
+            {themePalette.map((swatch) => (
+              <Pressable
+                key={swatch.name}
+                {...radioProps(theme.primaryColor === swatch.value)}
+                accessibilityLabel={SWATCH_LABELS[swatch.name] ?? swatch.name}
+                onPress={() => choose(swatch)}
+                android_ripple={{ color: styles.ripple }}
+                style={[styles.square, { backgroundColor: cssColor(swatch.value) }]}
+              >
+                {({ pressed }) => (pressed ? <View style={styles.squarePressed} /> : null)}
+              </Pressable>
+            ))}
+          </View>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Tema aleatorio"
@@ -247,7 +249,9 @@ export function SettingThemeWidget() {
             {({ pressed }) => (
               <>
                 {pressed && <View style={styles.squarePressed} />}
-                <Text style={styles.question}>?</Text>
+                <Text aria-hidden style={styles.question}>
+                  ?
+                </Text>
               </>
             )}
           </Pressable>
@@ -291,6 +295,7 @@ function makeStyles(theme: AppTheme) {
         alignItems: 'center',
         justifyContent: 'center',
       },
+      contents: { display: 'contents' },
       grid: {
         flexDirection: 'row',
         flexWrap: 'wrap',

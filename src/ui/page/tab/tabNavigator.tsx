@@ -22,6 +22,7 @@ import { GetTextStyle } from '../../../utils/functions';
 import { type AppTheme, useAppTheme } from '../../helper/appTheme';
 import { cssColor } from '../../helper/color';
 import { stylesPerTheme, themeStyles } from '../../helper/themedStyles';
+import { landmarkProps } from '../../widgets/semantics';
 import { FavoritePage } from './favoritePage';
 import { HomePage } from './homePage';
 import { MusicPage } from './musicPage';
@@ -161,7 +162,12 @@ function BubbleItem({
       onKeyDown={onKeyDown}
       style={[s.item, selected && s.bubble]}
     >
-      <MaterialIcons name={item.icon} size={25} color={selected ? 'white' : s.colors.icon} />
+      <MaterialIcons
+        aria-hidden
+        name={item.icon}
+        size={25}
+        color={selected ? 'white' : s.colors.icon}
+      />
       {selected && (
         <Text numberOfLines={1} style={s.label}>
           {item.label}
@@ -201,7 +207,10 @@ export function BubbleBottomBar({
     tabs.current[to]?.focus();
   };
   return (
-    <View style={[s.container, { paddingBottom: 5 + bottom }]}>
+    <View
+      {...landmarkProps('navigation', 'Secciones')}
+      style={[s.container, { paddingBottom: 5 + bottom }]}
+    >
       <View accessibilityRole="tablist" style={s.row}>
         {items.map((item, index) => (
           <BubbleItem
