@@ -100,8 +100,22 @@ journey(
     const name = (await tile.innerText()).split('\n')[0].trim();
     const album = (await albumsOf(baseUrl)).find((a) => a.name_collection === name);
     assert.ok(album, `album "${name}" is in the catalogue`);
+    // A link the crawler sees; a click opens the album once, in this document.
+    assert.deepEqual(await tile.evaluate((el) => [el.tagName, el.getAttribute('href')]), [
+      'A',
+      `/album/${album.id}`,
+    ]);
+    await page.evaluate(() => {
+      (window as unknown as { sameDocument: boolean }).sameDocument = true;
+    });
     await tile.click();
     await at(page, `/album/${album.id}`, `Tarbel · ${name}`);
+    assert.equal(
+      await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument),
+      true,
+      'no new document loaded',
+    );
+    assert.equal(await page.getByTestId('albumsPage').count(), 1);
     await back(page).click();
     await at(page, '/', 'Tarbel · En línea');
 

@@ -1,4 +1,5 @@
 import { createContext, type ReactElement, useContext, useEffect } from 'react';
+import { type GestureResponderEvent, Platform } from 'react-native';
 
 /** How a page comes in. Leaving plays the same movement backwards. */
 export type Transition = 'none' | 'slideLeft' | 'slideBottom' | 'slideTop' | 'standard';
@@ -62,4 +63,30 @@ export const PageLocationContext = createContext<((location: PageLocation) => vo
 export function usePageLocation(path: string | null, title: string): void {
   const set = useContext(PageLocationContext);
   useEffect(() => set?.({ path, title }), [set, path, title]);
+}
+
+/**
+ * What makes a control that opens the page at `path` a real link on the web: an address the
+ * browser and crawlers see, a click opening the page in the app (and not the browser's load of
+ * the address as well), a click with a modifier (a new tab) left to the browser. A button on
+ * phones.
+ */
+export function pageLinkProps(path: string, open: () => void) {
+  if (Platform.OS !== 'web') return { accessibilityRole: 'button' as const, onPress: open };
+  return {
+    accessibilityRole: 'link' as const,
+    href: path,
+    onPress: (event: GestureResponderEvent) => {
+      const click = event as unknown as {
+        button?: number;
+        metaKey?: boolean;
+        ctrlKey?: boolean;
+        shiftKey?: boolean;
+        preventDefault?: () => void;
+      };
+      if (click.metaKey || click.ctrlKey || click.shiftKey || (click.button ?? 0) !== 0) return;
+      click.preventDefault?.();
+      open();
+    },
+  };
 }

@@ -1,9 +1,10 @@
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useNavigator } from '../../config/navigator';
+import { pathOfAddress } from '../../config/linking';
+import { pageLinkProps, useNavigator } from '../../config/navigator';
 import type { RouteArguments } from '../../config/pageRoutes';
-import type { Collection } from '../../model/collections';
+import { type Collection, textOf } from '../../model/collections';
 import { GetTextStyle, Utils } from '../../utils/functions';
 import { useAppTheme } from '../helper/appTheme';
 import { themeStyles } from '../helper/themedStyles';
@@ -45,10 +46,9 @@ export function ItemCollection({ collection, index, length }: ItemCollectionProp
   return (
     <Pressable
       testID="itemCollection"
-      accessibilityRole="button"
-      onPress={() =>
-        navigator.pushNamed('album', { collection, cover } satisfies RouteArguments['album'])
-      }
+      {...pageLinkProps(pathOfAddress({ page: 'album', id: textOf(collection.id) }), () =>
+        navigator.pushNamed('album', { collection, cover } satisfies RouteArguments['album']),
+      )}
       style={[styles.tile, { marginRight: index === length - 1 ? 20 : 0 }]}
     >
       {/* The tile is narrower than the largest cover: like the box it sits in, it crops
