@@ -20,6 +20,8 @@ function domError(name: string, message: string): Error {
 export class MemoryOpfs implements OpfsStorage, OpfsDirectory {
   readonly files = new Map<string, { bytes: Uint8Array; lastModified: number }>();
   readonly log: string[] = [];
+  /** The size of each write to a writable, in call order, with the file's name. */
+  readonly writes: { name: string; bytes: number }[] = [];
   persistCalls = 0;
   /** Writes fail with QuotaExceededError once a side copy would pass this many bytes. */
   quotaBytes = Infinity;
@@ -95,6 +97,7 @@ export class MemoryOpfs implements OpfsStorage, OpfsDirectory {
           write: async (data) => {
             if (!open) throw new TypeError('closed');
             const bytes = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data;
+            this.writes.push({ name, bytes: bytes.byteLength });
             if (side.length + bytes.length > this.quotaBytes) {
               throw domError('QuotaExceededError', 'quota exceeded');
             }

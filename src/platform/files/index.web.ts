@@ -34,6 +34,24 @@ export interface WebFilesOptions {
   urls?: { createObjectURL(blob: Blob): string; revokeObjectURL(url: string): void };
 }
 
+/** How much of a body is gathered before it is written: about a second of a fast network. */
+export const BLOCK_BYTES = 1024 * 1024;
+
+/** The body's reader: one that reads into the caller's memory where the stream offers it. */
+function bodyReader(response: Response): {
+  byob?: ReadableStreamBYOBReader;
+  plain?: ReadableStreamDefaultReader<Uint8Array<ArrayBuffer>>;
+} {
+  const body = response.body;
+  if (!body) return {};
+  try {
+    return { byob: body.getReader({ mode: 'byob' }) };
+  } catch {
+    // Not a byte stream.
+    return { plain: body.getReader() };
+  }
+}
+
 function isNotFound(e: unknown): boolean {
   return (e as { name?: unknown })?.name === 'NotFoundError';
 }
@@ -139,7 +157,14 @@ export function createWebFiles(options: WebFilesOptions = {}): DownloadFiles {
     urls.revokeObjectURL(cached.url);
   }
 
-  /** Streams the body into the part file; it is closed (and so written) only when whole. */
+  /**
+   * Streams the body into the part file in blocks of BLOCK_BYTES: each write to the private
+   * file system costs about as much whatever its size, so one per network chunk (a few KB on
+   * a real network) holds the download far below the network's speed. Two blocks take turns:
+   * one is written while the other fills, and the body is read straight into it where the
+   * browser allows (a byte stream), so memory stays at two blocks whatever the file's size.
+   * The file is closed (and so written) only when whole.
+   */
   async function writePart(dir: OpfsDirectory, name: string, response: Response): Promise<number> {
     const declared = declaredLength(
       response.headers.get('content-length'),
@@ -155,32 +180,70 @@ export function createWebFiles(options: WebFilesOptions = {}): DownloadFiles {
       await removeQuietly(dir, partName(name));
       throw storageFailure(`cannot write ${partName(name)}`, e);
     }
-    const reader = response.body?.getReader();
+    const body = bodyReader(response);
     const head = new Uint8Array(HEAD_BYTES);
     let size = 0;
+    let block = new Uint8Array(BLOCK_BYTES);
+    let filled = 0;
+    // The block handed to the file system last: free again once its write is done.
+    let spare: Uint8Array<ArrayBuffer> | null = null;
+    let writing: Promise<void> = Promise.resolve();
+    const writeBlock = async () => {
+      if (filled === 0) return;
+      await writing;
+      const data = filled === BLOCK_BYTES ? block : block.subarray(0, filled);
+      const next = spare ?? new Uint8Array(BLOCK_BYTES);
+      spare = block;
+      block = next;
+      filled = 0;
+      writing = writable.write(data).catch((e: unknown) => {
+        throw storageFailure(`cannot write ${partName(name)}`, e);
+      });
+      // Awaited before the next block or at the end; a failure meanwhile is not lost.
+      writing.catch(() => undefined);
+    };
     try {
       for (;;) {
-        let chunk: ReadableStreamReadResult<Uint8Array<ArrayBuffer>> | undefined;
+        let bytes: Uint8Array<ArrayBuffer> | null;
         try {
-          chunk = await reader?.read();
+          if (body.byob) {
+            const { value, done } = await body.byob.read(
+              new Uint8Array(block.buffer, filled, BLOCK_BYTES - filled),
+            );
+            // The read takes the block's memory over and hands it back with the bytes in it.
+            if (value) block = new Uint8Array(value.buffer);
+            bytes = done || !value ? null : value;
+          } else {
+            const chunk = await body.plain?.read();
+            bytes = !chunk || chunk.done ? null : chunk.value;
+          }
         } catch (e) {
           throw new FilesFailure('incomplete', `the answer broke off after ${size} bytes`, {
             cause: e,
           });
         }
-        if (!chunk || chunk.done) break;
-        if (size < HEAD_BYTES) head.set(chunk.value.subarray(0, HEAD_BYTES - size), size);
-        size += chunk.value.byteLength;
+        if (!bytes) break;
+        if (size < HEAD_BYTES) head.set(bytes.subarray(0, HEAD_BYTES - size), size);
+        size += bytes.byteLength;
         if (declared !== null && size > declared) {
           throw new FilesFailure('incomplete', `received more than ${declared} bytes`);
         }
-        try {
-          await writable.write(chunk.value);
-        } catch (e) {
-          throw storageFailure(`cannot write ${partName(name)}`, e);
+        if (body.byob) {
+          filled += bytes.byteLength;
+          if (filled === BLOCK_BYTES) await writeBlock();
+          continue;
+        }
+        for (let at = 0; at < bytes.byteLength;) {
+          const n = Math.min(BLOCK_BYTES - filled, bytes.byteLength - at);
+          block.set(bytes.subarray(at, at + n), filled);
+          filled += n;
+          at += n;
+          if (filled === BLOCK_BYTES) await writeBlock();
         }
       }
       checkBody(size, declared, head.subarray(0, Math.min(size, HEAD_BYTES)));
+      await writeBlock();
+      await writing;
       try {
         await writable.close();
       } catch (e) {
@@ -188,7 +251,7 @@ export function createWebFiles(options: WebFilesOptions = {}): DownloadFiles {
       }
       return size;
     } catch (e) {
-      await reader?.cancel().catch(() => undefined);
+      await (body.byob ?? body.plain)?.cancel().catch(() => undefined);
       await writable.abort().catch(() => undefined);
       await removeQuietly(dir, partName(name));
       throw e;

@@ -76,6 +76,49 @@ test('the body streams into the part file, which takes its name only when whole'
   expect(files.directory()).toBe('opfs:');
 });
 
+// 2.5 MiB: two whole blocks of 1 MiB and half of one.
+const LONG_SONG = Buffer.concat([
+  Buffer.from('ID3\u0004\u0000'),
+  Buffer.from(Array.from({ length: 2.5 * 1048576 - 5 }, (_, i) => (i * 13) % 256)),
+]);
+
+/** A body as a stream of plain chunks of `size` bytes (a browser's non-byte stream). */
+function chunked(body: Buffer, size: number): Response {
+  let at = 0;
+  return new Response(
+    new ReadableStream<Uint8Array>({
+      pull(c) {
+        if (at >= body.length) return c.close();
+        c.enqueue(new Uint8Array(body.subarray(at, (at += size))));
+      },
+    }),
+  );
+}
+
+test.each([
+  ['a byte stream, read into the blocks', () => new Response(LONG_SONG)],
+  ['2 KB chunks, as a real network hands them', () => chunked(LONG_SONG, 2048)],
+  ['one chunk larger than a block', () => chunked(LONG_SONG, LONG_SONG.length)],
+])('%s: the body is written in blocks of 1 MiB', async (_case, answer) => {
+  const { opfs, files } = setup(new MemoryOpfs(), async () => answer());
+  await expect(files.download('http://song', '42.mp3')).resolves.toEqual({
+    outcome: 'saved',
+    size: LONG_SONG.length,
+  });
+  expect(Buffer.from(opfs.files.get('42.mp3')!.bytes).equals(LONG_SONG)).toBe(true);
+  expect(opfs.writes.filter((w) => w.name === '42.mp3.part').map((w) => w.bytes)).toEqual([
+    1048576, 1048576, 524288,
+  ]);
+});
+
+test('a full disk at a later block is a storage failure and leaves no file', async () => {
+  const opfs = new MemoryOpfs();
+  opfs.quotaBytes = 1.5 * 1048576;
+  const { files } = setup(opfs, async () => chunked(LONG_SONG, 2048));
+  expect((await failureOf(files.download('http://song', '42.mp3'))).reason).toBe('storage');
+  expect([...opfs.files.keys()]).toEqual([]);
+});
+
 test('while the body is arriving, nothing counts as downloaded', async () => {
   let feed!: ReadableStreamDefaultController<Uint8Array>;
   const body = new ReadableStream<Uint8Array>({ start: (c) => void (feed = c) });
