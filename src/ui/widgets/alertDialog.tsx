@@ -1,7 +1,8 @@
-import { Fragment } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Fragment, useId } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type Brightness, useAppTheme } from '../helper/appTheme';
+import { DialogModal, DialogTitle } from './dialogModal';
 
 export interface AlertAction {
   text: string;
@@ -14,7 +15,7 @@ export interface AlertDialogProps {
   message: string;
   /** Laid out in one row, in this order. */
   actions: readonly AlertAction[];
-  /** A tap outside the box or the system back action. */
+  /** A tap outside the box, Escape or the system back action. */
   onDismiss: () => void;
 }
 
@@ -25,45 +26,44 @@ export interface AlertDialogProps {
  */
 export function AlertDialog({ visible, title, message, actions, onDismiss }: AlertDialogProps) {
   const styles = stylesFor(useAppTheme().brightness);
+  const messageId = useId();
   return (
-    <Modal
+    <DialogModal
       visible={visible}
-      transparent
-      animationType="fade"
-      onRequestClose={onDismiss}
-      statusBarTranslucent
+      onDismiss={onDismiss}
+      describedBy={messageId}
+      layerStyle={styles.layer}
+      backdropStyle={styles.backdrop}
+      backdropTestID="alertDialog-outside"
     >
-      <View style={styles.layer}>
-        <Pressable
-          testID="alertDialog-outside"
-          // Screen readers close the alert through its actions.
-          accessible={false}
-          importantForAccessibility="no"
-          onPress={onDismiss}
-          style={styles.backdrop}
-        />
-        <View accessibilityRole="alert" accessibilityViewIsModal style={styles.box}>
-          <View style={styles.texts}>
-            <Text style={styles.title}>{title}</Text>
-            <Text style={styles.message}>{message}</Text>
-          </View>
-          <View style={styles.actions}>
-            {actions.map((action, i) => (
-              <Fragment key={action.text}>
-                {i > 0 && <View style={styles.divider} />}
-                <Pressable
-                  accessibilityRole="button"
-                  onPress={action.onPress}
-                  style={({ pressed }) => [styles.action, pressed && styles.pressed]}
-                >
-                  <Text style={styles.actionText}>{action.text}</Text>
-                </Pressable>
-              </Fragment>
-            ))}
-          </View>
+      {/* The web's modal is the dialog already; phones announce the box as an alert. */}
+      <View
+        accessibilityRole={Platform.OS === 'web' ? undefined : 'alert'}
+        accessibilityViewIsModal
+        style={styles.box}
+      >
+        <View style={styles.texts}>
+          <DialogTitle style={styles.title}>{title}</DialogTitle>
+          <Text nativeID={messageId} style={styles.message}>
+            {message}
+          </Text>
+        </View>
+        <View style={styles.actions}>
+          {actions.map((action, i) => (
+            <Fragment key={action.text}>
+              {i > 0 && <View style={styles.divider} />}
+              <Pressable
+                accessibilityRole="button"
+                onPress={action.onPress}
+                style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+              >
+                <Text style={styles.actionText}>{action.text}</Text>
+              </Pressable>
+            </Fragment>
+          ))}
         </View>
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 

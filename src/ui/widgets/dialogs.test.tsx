@@ -1,10 +1,20 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Modal, StyleSheet, Text } from 'react-native';
 
+import type { createFakeModalLayer } from '../../platform/modalLayer/fake';
 import { renderWithApp } from '../../testing/renderWithApp';
+import { AlertDialog } from './alertDialog';
 import { PresentationDialog } from './presentationDialog';
 import { RoundDialog, useModalDialog } from './roundDialog';
+
+jest.mock('../../platform/modalLayer', () => {
+  const fake = jest.requireActual('../../platform/modalLayer/fake').createFakeModalLayer();
+  return { modalLayer: fake.service, fake };
+});
+const layer: ReturnType<typeof createFakeModalLayer> = jest.requireMock(
+  '../../platform/modalLayer',
+).fake;
 
 // Blue's 500 shade is the light theme's default accent; 0xDD000000 its headline colour.
 const ACCENT = 'rgb(33, 150, 243)';
@@ -112,6 +122,14 @@ describe('useModalDialog', () => {
     expect(onResult.mock.calls).toEqual([[result]]);
   });
 
+  test('Escape (the web) or the back action (phones) dismisses it without a result', async () => {
+    const onResult = jest.fn();
+    renderWithApp(<Host onResult={onResult} />);
+    await act(async () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose'));
+    expect(screen.queryByText('BENDICE A OTROS CON TUS APORTES')).toBeNull();
+    expect(onResult.mock.calls).toEqual([[undefined]]);
+  });
+
   test('a tap outside dismisses it without a result', async () => {
     const onResult = jest.fn();
     renderWithApp(<Host onResult={onResult} />);
@@ -120,5 +138,66 @@ describe('useModalDialog', () => {
     );
     expect(screen.queryByText('BENDICE A OTROS CON TUS APORTES')).toBeNull();
     expect(onResult.mock.calls).toEqual([[undefined]]);
+  });
+});
+
+describe('the page behind a dialog', () => {
+  function Host() {
+    const dialog = useModalDialog<boolean>();
+    const { show } = dialog;
+    useEffect(() => {
+      void show((close) => PresentationDialog.about(close, () => close(true)));
+    }, [show]);
+    return dialog.element;
+  }
+
+  test('is out of reach while the dialog shows, and back when it closes', async () => {
+    const before = layer.active().length;
+    renderWithApp(<Host />);
+    expect(layer.active()).toHaveLength(before + 1);
+    await act(async () => fireEvent.press(screen.getByText('MÁS TARDE')));
+    expect(layer.active()).toHaveLength(before);
+  });
+
+  test('an alert holds it only while it is visible', () => {
+    const before = layer.active().length;
+    const alert = (visible: boolean) => (
+      <AlertDialog
+        visible={visible}
+        title="Permiso"
+        message="Hace falta"
+        actions={[]}
+        onDismiss={() => {}}
+      />
+    );
+    const view = renderWithApp(alert(false));
+    expect(layer.active()).toHaveLength(before);
+    view.rerender(alert(true));
+    expect(layer.active()).toHaveLength(before + 1);
+    view.rerender(alert(false));
+    expect(layer.active()).toHaveLength(before);
+  });
+
+  test.each([
+    ['a round dialog', () => <Host />, 'BENDICE A OTROS CON TUS APORTES'],
+    [
+      'an alert',
+      () => (
+        <AlertDialog
+          visible
+          title="Permiso"
+          message="Hace falta"
+          actions={[]}
+          onDismiss={() => {}}
+        />
+      ),
+      'Permiso',
+    ],
+  ])('%s is named by its title', (_, build, title) => {
+    renderWithApp(build());
+    const modal = screen.UNSAFE_getByType(Modal);
+    const heading = screen.getByText(title);
+    expect(heading.props.nativeID).toEqual(expect.any(String));
+    expect(modal.props['aria-labelledby']).toBe(heading.props.nativeID);
   });
 });

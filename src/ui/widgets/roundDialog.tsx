@@ -1,10 +1,11 @@
 import { type ReactElement, type ReactNode, useCallback, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { type AppTheme, useAppTheme } from '../helper/appTheme';
 import { cssColor } from '../helper/color';
 import { fontStyle } from '../helper/fonts';
 import { stylesPerTheme } from '../helper/themedStyles';
+import { DialogModal, DialogTitle } from './dialogModal';
 
 export interface RoundDialogProps {
   title: string;
@@ -12,15 +13,18 @@ export interface RoundDialogProps {
   children?: ReactNode;
 }
 
-/** A simple dialog box: the title in capitals over its content, with rounded corners. */
+/**
+ * A simple dialog box: the title in capitals over its content, with rounded corners. Shown
+ * through `useModalDialog`, the dialog is named by the title, which takes the focus.
+ */
 export function RoundDialog({ title, children }: RoundDialogProps) {
   const styles = stylesFor(useAppTheme());
   const shown = title.toLocaleUpperCase('es');
   return (
-    <View role="dialog" aria-modal aria-label={shown} accessibilityViewIsModal style={styles.box}>
-      <Text role="heading" style={styles.title}>
+    <View accessibilityViewIsModal style={styles.box}>
+      <DialogTitle style={styles.title} takesFocus>
         {shown}
-      </Text>
+      </DialogTitle>
       <View style={styles.content}>{children}</View>
     </View>
   );
@@ -31,8 +35,8 @@ export type CloseDialog<T> = (result: T) => void;
 
 /**
  * A modal dialog owned by a page: `show` puts the built dialog over the page and resolves
- * with the result it was closed with, or undefined when dismissed (a tap outside the box or
- * the system back action). `element` goes at the end of the page's tree.
+ * with the result it was closed with, or undefined when dismissed (a tap outside the box,
+ * Escape or the system back action). `element` goes at the end of the page's tree.
  */
 export function useModalDialog<T>(): {
   element: ReactElement | null;
@@ -69,19 +73,15 @@ export function useModalDialog<T>(): {
 function DialogLayer({ onDismiss, children }: { onDismiss: () => void; children: ReactNode }) {
   const styles = stylesFor(useAppTheme());
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
-      <View style={styles.layer}>
-        <Pressable
-          testID="dialog-outside"
-          // Screen readers close the dialog through its own controls or the back action.
-          accessible={false}
-          importantForAccessibility="no"
-          onPress={onDismiss}
-          style={styles.backdrop}
-        />
-        {children}
-      </View>
-    </Modal>
+    <DialogModal
+      visible
+      onDismiss={onDismiss}
+      layerStyle={styles.layer}
+      backdropStyle={styles.backdrop}
+      backdropTestID="dialog-outside"
+    >
+      {children}
+    </DialogModal>
   );
 }
 
