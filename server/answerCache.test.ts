@@ -66,6 +66,18 @@ describe('answers reused by the service', () => {
     expect(server.stats().answersReused).toBe(reused + 1);
   });
 
+  it('builds an answer again once the service forgets its answers', async () => {
+    await body(base, SONGS, '&idCollection=4&active=Y');
+    const before = server.stats();
+    server.forgetAnswers();
+    await body(base, SONGS, '&idCollection=4&active=Y');
+    await body(base, SONGS, '&idCollection=4&active=Y');
+    expect(server.stats()).toEqual({
+      answersBuilt: before.answersBuilt + 1,
+      answersReused: before.answersReused + 1,
+    });
+  });
+
   it('does not hand one catalogue the answers of another', async () => {
     const big = await body(base, SONGS, '&limit_from=60');
     const small = await body(sample.url, SONGS, '&limit_from=60');

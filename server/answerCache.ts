@@ -24,6 +24,14 @@ export class AnswerCache {
 
   constructor(private readonly limits: AnswerCacheLimits = DEFAULT_CACHE_LIMITS) {}
 
+  /** Forgets every answer kept; builds under way finish but are not kept. */
+  clear(): void {
+    this.entries.clear();
+    this.building.clear();
+    this.bytes = 0;
+    this.catalogue = undefined;
+  }
+
   /** The cached answer for `key` in `catalogue`, built with `build` when there is none. */
   get(catalogue: Catalogue, key: string, build: () => Buffer): Buffer {
     const hit = this.lookup(catalogue, key);

@@ -64,6 +64,8 @@ export interface CatalogueServer {
   /** Serve (or stop serving) a web export; lets a caller build for the port it got. */
   setStaticDir(dir: string | undefined): void;
   stats(): AnswerStats;
+  /** Drops the answers kept so far: the next ask of each is built again (benchmarks). */
+  forgetAnswers(): void;
   /** Sockets open now: event streams and all the others. */
   connections(): { requests: number; streams: number };
   close(): Promise<void>;
@@ -426,6 +428,7 @@ export async function startCatalogueServer(
       ctx.staticDir = dir ? path.resolve(dir) : undefined;
     },
     stats: () => ({ answersBuilt: ctx.answers.built, answersReused: ctx.answers.reused }),
+    forgetAnswers: () => ctx.answers.clear(),
     connections: () => guard.counts(),
     close: () =>
       new Promise<void>((resolve) => {
