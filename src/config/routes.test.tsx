@@ -11,7 +11,8 @@ import {
   SlideLeftRouteBuilder,
   SlideTopRouteBuilder,
 } from './pageRoutes';
-import { RouteNolvar, routeTable } from './routes';
+import { routeForAddress, RouteNolvar, routeTable } from './routes';
+import { addressOfPath } from './linking';
 import { curves, slideInterpolator, stackOptionsFor } from './transitions';
 
 const page = <Text>página</Text>;
@@ -164,5 +165,34 @@ describe('route table', () => {
     const nav = createFakeNavigator();
     goToIndex(nav);
     expect(nav.calls).toEqual([{ method: 'pushReplacementNamed', name: 'afterFist' }]);
+  });
+});
+
+describe('the page an address opens over the main shell', () => {
+  test.each([
+    ['/', false, null],
+    ['/favorites', false, null],
+    ['/player', false, null],
+    ['/player', true, { name: 'player', path: '/player', title: 'Tarbel · Reproductor' }],
+    ['/about', false, { name: '/about', path: '/about', title: 'Tarbel · Información' }],
+    [
+      '/changelog',
+      false,
+      { name: '/changelog', path: '/changelog', title: 'Tarbel · Lista de cambios' },
+    ],
+    ['/albums', false, { name: 'allCollections', path: '/albums', title: 'Tarbel · Albums' }],
+    ['/songs', false, { name: 'allSongs', path: '/songs', title: 'Tarbel · Todas las canciones' }],
+    [
+      '/songs/recent',
+      false,
+      { name: 'recentSongs', path: '/songs/recent', title: 'Tarbel · Lo más reciente' },
+    ],
+    ['/album/3', false, { name: undefined, path: '/album/3', title: 'Tarbel' }],
+    ['/nada', false, { name: undefined, path: null, title: 'Tarbel · Error' }],
+  ])('%s (queue: %s)', (path, hasQueue, expected) => {
+    const route = routeForAddress(addressOfPath(path), { hasQueue });
+    expect(
+      route && { name: route.name, path: route.location?.path, title: route.location?.title },
+    ).toEqual(expected);
   });
 });
