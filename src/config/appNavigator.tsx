@@ -332,10 +332,14 @@ export class PageStack implements Navigator {
     const durationMs = (top && this.routes.get(top)?.durationMs) || 0;
     this.leaving = setTimeout(() => (this.leaving = null), durationMs);
     const at = top === undefined ? -1 : this.order.indexOf(top);
+    const closing = this.entry(top);
+    // A page closed before it ever showed has no history entry to step back from.
+    const written = closing?.write === null;
+    if (closing) closing.write = null;
     if (at > 0) this.leave(at - 1);
     container.goBack();
     // The history steps back with the app; its report finds the stack already there.
-    if (this.address.hasHistory) this.address.back();
+    if (this.address.hasHistory && written) this.address.back();
   }
 
   /** Bookkeeping of a move down to the page at `at`: forward entries and where focus goes. */
