@@ -6,6 +6,7 @@ import { existsSync, promises as fs, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { SETTING_NAMES } from '../src/config/deploymentSettings.js';
+import { writePageHints } from './pageHints';
 import { precompressFolder } from './precompress';
 import { writeWebFonts } from './webFonts';
 
@@ -15,8 +16,8 @@ export type BuildEnv = Record<string, string | undefined>;
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
 const BUILD_FORMAT = 'web-export-2';
 
-// Everything the bundle is made from. Test files never reach the bundle, so editing them does
-// not force a rebuild.
+// Everything the bundle is made from. Test files and the benchmarks' runners never reach the
+// bundle, so editing them does not force a rebuild.
 // bench/ holds the benchmark roots, which only a bench build (EXPO_PUBLIC_BENCH) bundles.
 // public/ is the page template and the files copied beside the bundle; the export's own
 // steps after the bundler (server/webFonts.ts, server/precompress.ts) shape the output too.
@@ -25,6 +26,7 @@ const SOURCE_FILES = [
   'server/webExport.ts',
   'server/webFonts.ts',
   'server/precompress.ts',
+  'server/pageHints.ts',
   'server/httpFiles.ts',
   'app.config.ts',
   'app.json',
@@ -40,7 +42,7 @@ function isBundleSource(rel: string): boolean {
   const name = path.basename(rel);
   return (
     !name.startsWith('.') &&
-    !/\.test\.[cm]?[jt]sx?$/.test(name) &&
+    !/\.(test|bench)\.[cm]?[jt]sx?$/.test(name) &&
     !rel.split(path.sep).includes('__tests__')
   );
 }
@@ -127,11 +129,12 @@ export async function bundlerCacheKey(root: string, env: BuildEnv): Promise<stri
 
 /**
  * What the web export gets after the bundler, for the demo and for any static host
- * (`npx tsx server/finishExport.ts dist`): fonts as woff2, then compressed copies of every
- * text file. Compression runs last, over whatever the steps before it wrote.
+ * (`npx tsx server/finishExport.ts dist`): fonts as woff2, a preload of the first page's
+ * picture, then compressed copies of every text file. Compression runs last, over whatever the steps before it wrote.
  */
 export async function finishWebExport(dir: string, root: string = PROJECT_ROOT): Promise<void> {
   await writeWebFonts(dir, { root });
+  await writePageHints(dir);
   await precompressFolder(dir);
 }
 

@@ -9,6 +9,8 @@ import path from 'node:path';
 import subsetFont from 'subset-font';
 import { compress } from 'wawoff2';
 
+import { putInHead } from './pageHints';
+
 /** The id of the map's script element in index.html. */
 export const WEB_FONTS_ID = 'web-fonts';
 
@@ -100,16 +102,13 @@ export async function writeWebFonts(
   return map;
 }
 
-/** Puts the map into index.html's head as inert JSON (read again, it is replaced). */
+/** Puts the map into index.html's head as inert JSON. */
 async function recordInIndex(indexFile: string, map: Record<string, string>): Promise<void> {
-  const html = await fs.readFile(indexFile, 'utf8');
   // "<" is escaped so that no path can close the script element.
   const json = JSON.stringify(map).replace(/</g, '\\u003c');
-  const tag = `<script type="application/json" id="${WEB_FONTS_ID}">${json}</script>`;
-  const old = new RegExp(`<script type="application/json" id="${WEB_FONTS_ID}">[^<]*</script>`);
-  const next = old.test(html)
-    ? html.replace(old, () => tag)
-    : html.replace('</head>', () => `${tag}</head>`);
-  if (!next.includes(tag)) throw new Error(`${indexFile} has no </head> for the font map`);
-  await fs.writeFile(indexFile, next);
+  await putInHead(
+    indexFile,
+    WEB_FONTS_ID,
+    `<script type="application/json" id="${WEB_FONTS_ID}">${json}</script>`,
+  );
 }
