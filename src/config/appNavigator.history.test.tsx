@@ -3,8 +3,11 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ThemeModel } from '../model/themeModel';
 import { createFakeAddress } from '../platform/address/fake';
 import { createFakePageFocus } from '../platform/pageFocus/fake';
+import { emptyPreferences } from '../testing/renderWithApp';
+import { ThemeContext } from '../ui/helper/appTheme';
 import { AppModels, AppModelsProvider } from './appModels';
 import { AppNavigator } from './appNavigator';
 import { type Navigator, NavigatorContext, usePageLocation } from './navigator';
@@ -116,4 +119,54 @@ test('focus goes into an opened page, back to its opener when it closes; Escape 
   act(() => focus.escape());
   await wait(100);
   expect(onStack()).toEqual(['página one']);
+});
+
+test('phones: a link opens its page once the start has reached the main shell', async () => {
+  const phone = createFakeAddress(null, { phone: true, initialLink: 'tarbel://nada' });
+  const grabbed = new Map<'navigator', Navigator | null>();
+  function First() {
+    return (
+      <NavigatorContext.Consumer>
+        {(n) => {
+          grabbed.set('navigator', n);
+          return <Text>página splash</Text>;
+        }}
+      </NavigatorContext.Consumer>
+    );
+  }
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <AppModelsProvider models={new AppModels()}>
+        <ThemeContext.Provider
+          value={new ThemeModel({ preferences: emptyPreferences() }).themeData({
+            platformDarkMode: false,
+          })}
+        >
+          <AppNavigator
+            initialRoute={NoAnimRouteBuilder(<First />)}
+            navigationTheme={DefaultTheme}
+            address={phone.service}
+            focus={createFakePageFocus().service}
+          />
+        </ThemeContext.Provider>
+      </AppModelsProvider>
+    </SafeAreaProvider>,
+  );
+  await screen.findByText('página splash');
+  await wait(50);
+  // The start is not over: the link waits.
+  expect(screen.queryByText('Error, ruta no encontrada', hidden)).toBeNull();
+  act(() =>
+    grabbed
+      .get('navigator')!
+      .pushReplacement({ ...NoAnimRouteBuilder(<Text>página shell</Text>), name: '/' }),
+  );
+  await screen.findByText('Error, ruta no encontrada', hidden);
+  await wait(600);
+  expect(onStack()).toEqual(['página shell']);
+
+  // One that comes in later opens over what shows.
+  act(() => phone.link('tarbel://album/'));
+  await wait(600);
+  expect(screen.queryAllByText('Error, ruta no encontrada', hidden)).toHaveLength(2);
 });

@@ -1,7 +1,13 @@
 import type { AddressEntry, AddressService } from './types';
 
-/** A history in memory, as the web keeps one: entries, the current one, and the title. */
-export function createFakeAddress(start: AddressEntry | null = null) {
+/**
+ * A history in memory, as the web keeps one: entries, the current one, and the title. With
+ * `phone`, no history, as on phones: `link(url)` is a deep link coming in.
+ */
+export function createFakeAddress(
+  start: AddressEntry | null = null,
+  { phone = false, initialLink = null }: { phone?: boolean; initialLink?: string | null } = {},
+) {
   const entries: AddressEntry[] = start ? [start] : [];
   let index = entries.length - 1;
   const listeners = new Set<(entry: AddressEntry) => void>();
@@ -18,9 +24,9 @@ export function createFakeAddress(start: AddressEntry | null = null) {
     for (const l of listeners) l(entries[index]);
   };
   const service = {
-    hasHistory: true,
-    current: () => (index >= 0 ? entries[index] : null),
-    initialLink: () => Promise.resolve(null),
+    hasHistory: !phone,
+    current: () => (!phone && index >= 0 ? entries[index] : null),
+    initialLink: () => Promise.resolve(initialLink),
     push(url: string, depth: number) {
       entries.splice(index + 1, entries.length, { url, depth });
       index = entries.length - 1;
@@ -41,5 +47,6 @@ export function createFakeAddress(start: AddressEntry | null = null) {
       return () => listeners.delete(onMove);
     },
   } satisfies AddressService;
-  return { service, state, back: () => move(index - 1), forward: () => move(index + 1) };
+  const link = (url: string) => listeners.forEach((l) => l({ url, depth: null }));
+  return { service, state, back: () => move(index - 1), forward: () => move(index + 1), link };
 }
