@@ -1,16 +1,28 @@
 // `npm run bench:library`: a favourite toggle and a tap on a song row, measured in Chromium at
-// 390 × 844 against the demo service, with 50 and with 5,000 favourites side by side.
+// 390 × 844 against the demo service: a list of 60 songs with 50 favourites and one of 10,000
+// songs with 5,000 favourites, the two alternated in every run, at 1 × and 4 × CPU (Chromium's
+// CPU throttling, a phone's speed). Each run loads the page with the service's answer cache
+// cold (its answers forgotten) and then warm, and measures on the warm page:
+//   load → rows:             from the page's start to the rows shown, cold and warm;
 //   toggle → rows committed: from the click on a row's heart to React's commit of the rows;
 //   toggle → task done:      until the main thread is free again (the whole click task);
 //   longest frame after:     the longest gap between frames in the second after the click
-//                            (the save of the list included);
+//                            (the save of the list included), and how many were over 50 ms
+//                            (the most of any toggle);
 //   tap → play asked:        from the click on a row to the audio element being asked to play
 //                            (hand-over, player page and its controller on the way).
 import type { Page } from 'playwright-core';
 
-import { median, openPage, setUpBench, table } from './harness';
+import { type BenchSetUp, median, setUpBench, table, VIEWPORT } from './harness';
 
-const RUNS = 9;
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+/** Toggles and taps measured on each page, after one of each as a warm-up. */
+const EACH = 5;
+const CPU_RATES = (process.env.BENCH_CPU ?? '1,4').split(',').map(Number);
+const SIZES = [
+  { songs: 60, favorites: 50 },
+  { songs: 10_000, favorites: 5000 },
+];
 
 async function waitReady(page: Page): Promise<void> {
   await page.waitForFunction(() => window.libraryBench?.ready === true, null, { timeout: 60_000 });
@@ -50,6 +62,7 @@ interface ToggleFigures {
   committed: number;
   taskDone: number;
   longestFrame: number;
+  slowFrames: number;
 }
 
 async function toggleOnce(page: Page, row: number): Promise<ToggleFigures> {
@@ -61,11 +74,12 @@ async function toggleOnce(page: Page, row: number): Promise<ToggleFigures> {
       armed: { click: number; frames: number[]; taskDone: number; committed: number };
     };
     const frames = w.armed.frames;
-    const longest = Math.max(0, ...frames.slice(1).map((t, i) => t - frames[i]));
+    const gaps = frames.slice(1).map((t, i) => t - frames[i]);
     return {
       committed: w.armed.committed - w.armed.click,
       taskDone: w.armed.taskDone - w.armed.click,
-      longestFrame: longest,
+      longestFrame: Math.max(0, ...gaps),
+      slowFrames: gaps.filter((g) => g > 50).length,
     };
   });
 }
@@ -90,65 +104,138 @@ async function tapToPlayOnce(page: Page, row: number): Promise<number> {
   return ms;
 }
 
-async function measure(page: Page, favorites: number) {
-  await page.goto(`${page.url().split('?')[0]}?favorites=${favorites}`, { waitUntil: 'load' });
+interface PageFigures {
+  loadCold: number;
+  loadWarm: number;
+  toggles: ToggleFigures[];
+  taps: number[];
+}
+
+/** Time from the page's start to its rows being ready. */
+async function load(page: Page, url: string): Promise<number> {
+  await page.goto(url, { waitUntil: 'load' });
   await waitReady(page);
-  const toggles: ToggleFigures[] = [];
-  // Warm-up toggle (first render of the hearts' glyphs), then the measured ones.
-  await toggleOnce(page, 0);
-  for (let i = 0; i < RUNS; i++) toggles.push(await toggleOnce(page, 1 + (i % 6)));
-  const taps: number[] = [];
-  await tapToPlayOnce(page, 0);
-  for (let i = 0; i < RUNS; i++) taps.push(await tapToPlayOnce(page, 1 + (i % 6)));
-  return {
-    favorites,
-    committed: median(toggles.map((t) => t.committed)),
-    taskDone: median(toggles.map((t) => t.taskDone)),
-    longestFrame: median(toggles.map((t) => t.longestFrame)),
-    longestFrameMax: Math.max(...toggles.map((t) => t.longestFrame)),
-    tapToPlay: median(taps),
-    tapToPlayMax: Math.max(...taps),
-  };
+  return page.evaluate(() => window.libraryBench.readyAt);
+}
+
+async function measurePage(
+  setUp: BenchSetUp,
+  favorites: number,
+  cpu: number,
+): Promise<PageFigures> {
+  const context = await setUp.browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await context.newPage();
+    page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    const url = `${setUp.server.url}/?favorites=${favorites}`;
+    setUp.server.forgetAnswers();
+    const loadCold = await load(page, url);
+    const loadWarm = await load(page, url);
+    // Warm-up toggle (first render of the hearts' glyphs), then the measured ones.
+    await toggleOnce(page, 0);
+    const toggles: ToggleFigures[] = [];
+    for (let i = 0; i < EACH; i++) toggles.push(await toggleOnce(page, 1 + (i % 6)));
+    await tapToPlayOnce(page, 0);
+    const taps: number[] = [];
+    for (let i = 0; i < EACH; i++) taps.push(await tapToPlayOnce(page, 1 + (i % 6)));
+    return { loadCold, loadWarm, toggles, taps };
+  } finally {
+    await context.close();
+  }
 }
 
 async function run(): Promise<void> {
-  const setUp = await setUpBench('library');
+  const setUps: BenchSetUp[] = [];
   try {
-    const page = await openPage(setUp);
-    const small = await measure(page, 50);
-    const large = await measure(page, 5000);
-    console.log(`\nLibrary benchmark, Chromium at 390 × 844, medians of ${RUNS} runs (ms)\n`);
+    for (const { songs } of SIZES) setUps.push(await setUpBench('library', { songs }));
+    const results = new Map<string, PageFigures[]>();
+    const key = (cpu: number, k: number) => `${cpu}/${k}`;
+    // The browser's first pages load its code cold: whichever size came first would pay.
+    for (const [k, size] of SIZES.entries()) await measurePage(setUps[k], size.favorites, 1);
+    for (let i = 0; i < RUNS; i++) {
+      for (const cpu of CPU_RATES) {
+        for (const [k, size] of SIZES.entries()) {
+          const list = results.get(key(cpu, k)) ?? [];
+          list.push(await measurePage(setUps[k], size.favorites, cpu));
+          results.set(key(cpu, k), list);
+        }
+      }
+    }
     console.log(
-      table([
-        [
-          'favourites',
-          'toggle→commit',
-          'toggle→task done',
-          'longest frame (max)',
-          'tap→play (max)',
-        ],
-        ...[small, large].map((r) => [
-          String(r.favorites),
+      `\nLibrary benchmark, Chromium at 390 × 844, ${RUNS} runs of ${EACH} toggles and taps` +
+        ` (ms; medians, in brackets the most of any)\n`,
+    );
+    const out: (string | number)[][] = [
+      [
+        'CPU',
+        'songs / favourites',
+        'load → rows: cold',
+        'warm',
+        'toggle→commit',
+        'toggle→task done (max)',
+        'longest frame after (max)',
+        'frames > 50 ms (max)',
+        'tap→play (max)',
+      ],
+    ];
+    const verdicts: string[] = [];
+    for (const cpu of CPU_RATES) {
+      const rows = SIZES.map((size, k) => {
+        const r = results.get(key(cpu, k))!;
+        const toggles = r.flatMap((x) => x.toggles);
+        const taps = r.flatMap((x) => x.taps);
+        return {
+          ...size,
+          loadCold: median(r.map((x) => x.loadCold)),
+          loadWarm: median(r.map((x) => x.loadWarm)),
+          committed: median(toggles.map((t) => t.committed)),
+          taskDone: median(toggles.map((t) => t.taskDone)),
+          taskDoneMax: Math.max(...toggles.map((t) => t.taskDone)),
+          longestFrame: median(toggles.map((t) => t.longestFrame)),
+          longestFrameMax: Math.max(...toggles.map((t) => t.longestFrame)),
+          slowFramesMax: Math.max(...toggles.map((t) => t.slowFrames)),
+          tapToPlay: median(taps),
+          tapToPlayMax: Math.max(...taps),
+        };
+      });
+      for (const r of rows) {
+        out.push([
+          `${cpu} ×`,
+          `${r.songs} / ${r.favorites}`,
+          r.loadCold,
+          r.loadWarm,
           r.committed,
-          r.taskDone,
+          `${r.taskDone.toFixed(1)} (${r.taskDoneMax.toFixed(1)})`,
           `${r.longestFrame.toFixed(1)} (${r.longestFrameMax.toFixed(1)})`,
+          String(r.slowFramesMax),
           `${r.tapToPlay.toFixed(1)} (${r.tapToPlayMax.toFixed(1)})`,
-        ]),
-        [
-          '5000 / 50',
-          large.committed / small.committed,
-          large.taskDone / small.taskDone,
-          `${(large.longestFrame / small.longestFrame).toFixed(2)}`,
-          `${(large.tapToPlay / small.tapToPlay).toFixed(2)}`,
-        ],
-      ]),
-    );
-    const ok = large.taskDone <= 16 && large.tapToPlay <= 100;
-    console.log(
-      `\nTargets: toggle with its re-render within one 16 ms frame, tap to play asked within 100 ms: ${ok ? 'met' : 'NOT met'}.`,
-    );
+        ]);
+      }
+      const [small, large] = rows;
+      out.push([
+        `${cpu} ×`,
+        'large / small',
+        large.loadCold / small.loadCold,
+        large.loadWarm / small.loadWarm,
+        large.committed / small.committed,
+        large.taskDone / small.taskDone,
+        large.longestFrame / small.longestFrame,
+        '',
+        large.tapToPlay / small.tapToPlay,
+      ]);
+      const at = `at ${cpu} × CPU`;
+      verdicts.push(
+        `${large.taskDone <= 16.7 && large.longestFrameMax < 25 ? 'met    ' : 'NOT met'}  toggle with 5,000 favourites within one 16.7 ms frame (its task, and no frame after it over 25 ms, the save included) ${at}`,
+        `${large.tapToPlay < 100 ? 'met    ' : 'NOT met'}  tap in a 10,000-song list to play asked under 100 ms ${at}`,
+        `${large.tapToPlay <= 1.25 * small.tapToPlay ? 'met    ' : 'NOT met'}  tap to play flat with the list's length (within 1.25 ×) ${at}`,
+      );
+    }
+    console.log(table(out));
+    for (const v of verdicts) console.log(v);
   } finally {
-    await setUp.close();
+    for (const s of setUps) await s.close();
   }
 }
 

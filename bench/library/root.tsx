@@ -17,6 +17,8 @@ import { SONG_ITEM_HEIGHT, SongItem } from '../../src/ui/widgets/songItem';
 
 export interface LibraryBenchState {
   ready: boolean;
+  /** performance.now() (from the page's start) when the rows were first shown. */
+  readyAt: number;
   favorites: number;
   rows: number;
   /** performance.now() of each call of HTMLMediaElement.play. */
@@ -31,6 +33,7 @@ declare global {
 
 const state: LibraryBenchState = {
   ready: false,
+  readyAt: -1,
   favorites: 0,
   rows: 0,
   playCalls: [],
@@ -82,7 +85,11 @@ function BenchPage() {
   }, [favorites]);
 
   useEffect(() => {
-    if (songs) requestAnimationFrame(() => (state.ready = true));
+    if (!songs) return;
+    requestAnimationFrame(() => {
+      state.readyAt = performance.now();
+      state.ready = true;
+    });
   }, [songs]);
 
   if (!songs) return null;
