@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Platform, Text } from 'react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
 
 import { setInAppBrowserForTesting } from '../../platform/browser';
 import { FakeBrowser } from '../../platform/browser/fake';
@@ -9,6 +9,7 @@ import { setPackageInfoForTesting } from '../../platform/packageInfo';
 import { FakePackageInfo } from '../../platform/packageInfo/fake';
 import { settings } from '../../config/settings';
 import { renderWithApp } from '../../testing/renderWithApp';
+import { GetTextStyle } from '../../utils/functions';
 import { captureLog } from '../../utils/log';
 import { AboutScreen, whatsappLink } from './aboutScreen';
 
@@ -262,6 +263,18 @@ test.each([
     fireEvent.press(screen.getByTestId('dialog-outside', { includeHiddenElements: true })),
   );
   expect(screen.queryByText(title)).toBeNull();
+});
+
+test('a thanks dialog open while the theme turns dark writes its text in the dark colours', async () => {
+  const { themeModel, theme } = await renderAbout();
+  fireEvent.press(screen.getByText('Gracias'));
+  const colour = () =>
+    StyleSheet.flatten(screen.getByText(/^Agradecemos a todos/).props.style)?.color;
+  const light = colour();
+  await act(async () => themeModel.switchTheme({ useDarkMode: true }));
+  expect(theme().brightness).toBe('dark');
+  expect(colour()).not.toBe(light);
+  expect(colour()).toBe(GetTextStyle.subtitle1(theme()).color);
 });
 
 describe('the thanks name whom the deployment sets, and nobody by default', () => {

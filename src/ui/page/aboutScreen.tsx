@@ -161,7 +161,7 @@ export function AboutScreen(): ReactElement {
     dialog
       .show(() => (
         <RoundDialog title={title}>
-          <Text style={[GetTextStyle.subtitle1(theme), styles.justified]}>{text}</Text>
+          <ThanksText text={text} />
         </RoundDialog>
       ))
       .catch((e) => debugLog('Exception => ', e));
@@ -282,6 +282,12 @@ export function AboutScreen(): ReactElement {
 }
 
 // Asks the platform for the version without holding up the first frame.
+// Reads the theme itself: the dialog is built once, and the theme may change while it shows.
+function ThanksText({ text }: { text: string }) {
+  const theme = useAppTheme();
+  return <Text style={[GetTextStyle.subtitle1(theme), stylesFor(theme).justified]}>{text}</Text>;
+}
+
 function _initPackageInfo(done: (info: PackageInfo | null) => void): void {
   packageInfo
     .load()

@@ -27,6 +27,7 @@ import { AppBarCarrousel } from '../widgets/appBarCarrousel';
 import { LoadingView } from '../widgets/catalogueBody';
 import { usePlayHandOver } from '../widgets/playHandOver';
 import { PlayerWidget } from '../widgets/playerWidget';
+import { headingProps } from '../widgets/semantics';
 import { SONG_LIST_EDGE, SongItem } from '../widgets/songItem';
 import { Utils } from '../../utils/functions';
 import { ErrorPage } from './errorPage';
@@ -65,7 +66,9 @@ export function AlbumsPage({ collection, cover }: AlbumsPageProps) {
           {filling(cover)}
         </View>
         <View style={styles.gap20} />
-        <Text style={[styles.name, colors.text]}>{collection.name_collection ?? ''}</Text>
+        <Text {...headingProps(1)} style={[styles.name, colors.text]}>
+          {collection.name_collection ?? ''}
+        </Text>
         <Text style={[styles.author, colors.text]}>{collection.fullname ?? ''}</Text>
         <AlbumCarousel idCollection={id} />
       </ScrollView>
@@ -154,7 +157,7 @@ function AlbumSongs({ model }: { model: AlbumListModel }) {
         onPress={() => handOver(songs, 0, { anySong: true })}
         style={styles.play}
       >
-        <MaterialIcons name="play-arrow" size={24} color={styles.accent.color} />
+        <MaterialIcons aria-hidden name="play-arrow" size={24} color={styles.accent.color} />
         <Text style={[styles.playText, styles.accent]}>Play</Text>
       </Pressable>
       <View style={edgeStyles.rows}>

@@ -11,11 +11,13 @@ import { useAppTheme } from '../helper/appTheme';
 import { cssColor, GREY } from '../helper/color';
 import { themeStyles } from '../helper/themedStyles';
 import { AppBarCarrousel } from '../widgets/appBarCarrousel';
+import { PageHeading } from '../widgets/headerText';
 import { IconButton, type IconName } from '../widgets/iconButton';
 import { SongListCarousel } from '../widgets/songListCarousel';
 import { MarqueeWidget } from '../widgets/marqueeWidget';
 import { Player } from '../widgets/player';
 import { RotatePlayer, useRotation } from '../widgets/rotatePlayer';
+import { headingProps } from '../widgets/semantics';
 import { useDownloadAction } from '../widgets/storagePermission';
 
 const grey = cssColor(GREY);
@@ -101,7 +103,10 @@ export function PlayPage({ startNow }: { startNow: boolean }) {
     >
       <View style={styles.fill}>
         {songModel.showList ? (
-          <SongListCarousel />
+          <>
+            <PageHeading text="Lista de reproducción" />
+            <SongListCarousel />
+          </>
         ) : (
           <View style={styles.fill}>
             <AppBarCarrousel title="" useDownArrow />
@@ -168,7 +173,9 @@ export function PlayPage({ startNow }: { startNow: boolean }) {
                 pauseDuration={800}
                 contentContainerStyle={styles.centred}
               >
-                <Text style={[GetTextStyle.L, colors.text]}>{song?.title ?? ''}</Text>
+                <Text {...headingProps(1)} style={[GetTextStyle.L, colors.text]}>
+                  {song?.title ?? ''}
+                </Text>
               </MarqueeWidget>
             </View>
             <Text style={[GetTextStyle.M, styles.album, colors.text]} numberOfLines={1}>

@@ -11,6 +11,7 @@ import { themeStyles } from '../helper/themedStyles';
 import { ThemeHelper } from '../helper/themeHelper';
 import { AppBarCarrousel } from '../widgets/appBarCarrousel';
 import { CatalogueSongs } from '../widgets/catalogueBody';
+import { headingProps } from '../widgets/semantics';
 import { SONG_LIST_EDGE } from '../widgets/songItem';
 
 /** The songs whose title matches `query`, which is sent and shown exactly as typed. */
@@ -36,6 +37,7 @@ export function SearchPage({ query }: { query: string }) {
     >
       <AppBarCarrousel title="" useDownArrow={false} />
       <Text
+        {...headingProps(1)}
         style={[
           ThemeHelper.textStyle(theme.textTheme.bodyText2),
           themeStyles(theme).text,

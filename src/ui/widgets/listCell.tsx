@@ -6,6 +6,7 @@ import { type AppTheme, useAppTheme } from '../helper/appTheme';
 import { cssColor } from '../helper/color';
 import { fontStyle } from '../helper/fonts';
 import { stylesPerTheme } from '../helper/themedStyles';
+import { Glyph } from './iconButton';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -53,7 +54,7 @@ export function ListCellIcon({ icon, ...rest }: ListCellIconProps) {
   return (
     <ListCell
       {...rest}
-      leading={<MaterialIcons name={icon} size={30} color={cssColor(theme.accentColor)} />}
+      leading={<Glyph name={icon} size={30} color={cssColor(theme.accentColor)} />}
     />
   );
 }

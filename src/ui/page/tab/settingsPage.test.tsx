@@ -234,6 +234,40 @@ describe('SettingsPage', () => {
     expect(nested.map((c) => c.props.accessibilityLabel)).toEqual([]);
   });
 
+  it('by keyboard: Space toggles the dark row; the colours are one Tab stop and arrows choose', async () => {
+    const key = (name: string) => ({
+      nativeEvent: { key: name, altKey: false, ctrlKey: false, metaKey: false },
+      preventDefault: jest.fn(),
+    });
+    const { storedValue } = await renderSettings();
+    const space = key(' ');
+    fireEvent(darkSwitch(), 'keyDown', space);
+    await flush();
+    expect(space.preventDefault).toHaveBeenCalled();
+    expect(darkSwitch().props.accessibilityState.checked).toBe(true);
+    fireEvent(darkSwitch(), 'keyDown', key('a'));
+    expect(darkSwitch().props.accessibilityState.checked).toBe(true);
+
+    openColours();
+    const stops = () =>
+      screen
+        .getAllByRole('radio')
+        .filter((r) => r.props.tabIndex === 0)
+        .map((r) => r.props.accessibilityLabel);
+    expect(stops()).toEqual(['Azul']);
+    fireEvent(screen.getByRole('radio', { name: 'Azul' }), 'keyDown', key('ArrowRight'));
+    await flush();
+    expect(isSelected('Azul claro')).toBe(true);
+    expect(stops()).toEqual(['Azul claro']);
+    fireEvent(screen.getByRole('radio', { name: 'Rojo' }), 'keyDown', key('ArrowUp'));
+    await flush();
+    expect(isSelected('Gris azulado')).toBe(true);
+    fireEvent(screen.getByRole('radio', { name: 'Verde' }), 'keyDown', key(' '));
+    await flush();
+    expect(isSelected('Verde')).toBe(true);
+    expect(storedValue('kThemeColorIndex')).toBe(9);
+  });
+
   it('keeps the same styles while the theme stays the same', async () => {
     await renderSettings();
     const before = screen.getByText('Modo oscuro').props.style;

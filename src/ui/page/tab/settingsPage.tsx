@@ -1,7 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ReactElement, useContext, useEffect, useState } from 'react';
+import {
+  type ComponentRef,
+  type ReactElement,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import {
   Animated,
+  type KeyDownEvent,
   Platform,
   Pressable,
   ScrollView,
@@ -68,6 +76,18 @@ export function switchDarkMode({ systemDark, theme, themeModel }: DarkModeContex
   themeModel.switchTheme({ useDarkMode: theme.brightness !== 'dark' });
 }
 
+const isSpace = (key: string) => key === ' ' || key === 'Spacebar';
+
+/**
+ * Where an arrow key moves within the colours from `index` of `count` (round the ends, as
+ * radio groups do); null for any other key.
+ */
+export function swatchAfterKey(key: string, index: number, count: number): number | null {
+  if (key === 'ArrowRight' || key === 'ArrowDown') return (index + 1) % count;
+  if (key === 'ArrowLeft' || key === 'ArrowUp') return (index - 1 + count) % count;
+  return null;
+}
+
 /** The "General" tab: appearance and the way to the app's information. */
 export function SettingsPage() {
   const theme = useAppTheme();
@@ -117,6 +137,12 @@ function ListOptionWidget() {
         // react-native-web reads only the aria form of the state.
         aria-checked={dark}
         onPress={toggle}
+        // The browser presses only buttons with Space; a switch wants it too.
+        onKeyDown={(e: KeyDownEvent) => {
+          if (!isSpace(e.nativeEvent.key)) return;
+          e.preventDefault();
+          toggle();
+        }}
         android_ripple={{ color: styles.ripple }}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >
@@ -184,6 +210,19 @@ export function SettingThemeWidget() {
   }, [expanded, turn]);
 
   const choose = (color: ColorSwatch) => themeModel.switchTheme({ color });
+  const swatches = useRef<(ComponentRef<typeof Pressable> | null)[]>([]);
+  const chosen = themePalette.findIndex((swatch) => swatch.value === theme.primaryColor);
+  // One Tab stop for the group, on the chosen colour; the arrows choose the next one, Space
+  // the one with the focus.
+  const keyDown = (index: number) => (e: KeyDownEvent) => {
+    const { key, altKey, ctrlKey, metaKey } = e.nativeEvent;
+    if (altKey || ctrlKey || metaKey) return;
+    const to = isSpace(key) ? index : swatchAfterKey(key, index, themePalette.length);
+    if (to === null) return;
+    e.preventDefault();
+    choose(themePalette[to]);
+    swatches.current[to]?.focus();
+  };
 
   return (
     <View>
@@ -226,11 +265,16 @@ export function SettingThemeWidget() {
           {/* The colours are one choice among 18: a radio group. It takes no box of its own,
               so "?" (an action, not a choice) still wraps in the same grid after them. */}
           <View testID="theme-swatches" {...radioGroupProps('Tema')} style={styles.contents}>
-            {themePalette.map((swatch) => (
+            {themePalette.map((swatch, index) => (
               <Pressable
                 key={swatch.name}
-                {...radioProps(theme.primaryColor === swatch.value)}
+                ref={(view) => {
+                  swatches.current[index] = view;
+                }}
+                {...radioProps(index === chosen)}
                 accessibilityLabel={SWATCH_LABELS[swatch.name] ?? swatch.name}
+                tabIndex={index === chosen || (chosen < 0 && index === 0) ? 0 : -1}
+                onKeyDown={keyDown(index)}
                 onPress={() => choose(swatch)}
                 android_ripple={{ color: styles.ripple }}
                 style={[styles.square, { backgroundColor: cssColor(swatch.value) }]}
