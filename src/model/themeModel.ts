@@ -1,3 +1,4 @@
+import { type ContrastPreference, contrastPreference } from '../platform/contrast';
 import { loadedPreferences, type PreferencesStore } from '../platform/preferences';
 import { ChangeNotifier } from '../provider/changeNotifier';
 import type {
@@ -6,8 +7,10 @@ import type {
   AppTheme,
   Brightness,
   ChipTheme,
+  ContrastMode,
 } from '../ui/helper/appTheme';
 import { BLACK, type Color, WHITE, withAlpha, withOpacity } from '../ui/helper/color';
+import { DEFAULT_GREY, faintCaption, withMoreContrast } from '../ui/helper/contrastTheme';
 import { ThemeHelper } from '../ui/helper/themeHelper';
 import {
   type ColorSwatch,
@@ -28,6 +31,8 @@ export interface ThemeModelDeps {
   preferences?: PreferencesStore;
   /** A number in [0, 1), like Math.random; called once per draw. */
   random?: () => number;
+  /** Whether the system asks for more contrast; the system's own setting when absent. */
+  contrast?: ContrastPreference;
 }
 
 /** The user's appearance choices and the app theme built from them. */
@@ -38,9 +43,14 @@ export class ThemeModel extends ChangeNotifier {
   private _userDarkMode: boolean;
   private _themeColor: ColorSwatch;
   private readonly _fontIndex: number;
-  // One theme object per colour and brightness, so styles can be kept by it: a colour
-  // chosen again shows the very theme it showed before.
-  private readonly themes = new Map<ColorSwatch, Partial<Record<Brightness, AppTheme>>>();
+  private _contrast: ContrastMode;
+  private readonly stopFollowingContrast: () => void;
+  // One theme object per colour, brightness and contrast, so styles can be kept by it: a
+  // colour chosen again shows the very theme it showed before.
+  private readonly themes = new Map<
+    ColorSwatch,
+    Partial<Record<`${Brightness} ${ContrastMode}`, AppTheme>>
+  >();
 
   constructor(deps: ThemeModelDeps = {}) {
     super();
@@ -57,6 +67,26 @@ export class ThemeModel extends ChangeNotifier {
     const fontIndex = readPreference(this.preferences, 'kFontIndex');
     this._fontIndex =
       fontIndex !== undefined && fontIndex >= 0 && fontIndex < fontFamilies.length ? fontIndex : 0;
+
+    const contrast = deps.contrast ?? contrastPreference();
+    this._contrast = contrast.current() ? 'more' : 'standard';
+    // Not saved: the system's setting is read again at every start.
+    this.stopFollowingContrast = contrast.subscribe((more) => {
+      const next: ContrastMode = more ? 'more' : 'standard';
+      if (next === this._contrast) return;
+      this._contrast = next;
+      this.notifyListeners();
+    });
+  }
+
+  override dispose(): void {
+    this.stopFollowingContrast();
+    super.dispose();
+  }
+
+  /** 'more' while the system asks for more contrast. */
+  get contrast(): ContrastMode {
+    return this._contrast;
   }
 
   get userDarkMode(): boolean {
@@ -81,7 +111,7 @@ export class ThemeModel extends ChangeNotifier {
 
   /**
    * The app theme, light or with the system's dark mode: the same object on every call for
-   * the same colour and brightness.
+   * the same colour, brightness and contrast.
    */
   themeData({ platformDarkMode = false }: { platformDarkMode?: boolean } = {}): AppTheme {
     const brightness: Brightness = platformDarkMode || this._userDarkMode ? 'dark' : 'light';
@@ -90,7 +120,9 @@ export class ThemeModel extends ChangeNotifier {
       ofColor = {};
       this.themes.set(this._themeColor, ofColor);
     }
-    return (ofColor[brightness] ??= this.buildTheme(brightness));
+    const standard = (ofColor[`${brightness} standard`] ??= this.buildTheme(brightness));
+    if (this._contrast === 'standard') return standard;
+    return (ofColor[`${brightness} more`] ??= withMoreContrast(standard));
   }
 
   private buildTheme(brightness: Brightness): AppTheme {
@@ -242,6 +274,7 @@ function baseTheme(o: {
   };
   return {
     brightness: o.brightness,
+    contrast: 'standard',
     primaryColor: o.swatch.value,
     primaryColorDark: o.swatch.shade(700),
     primaryColorLight: o.swatch.shade(100),
@@ -265,6 +298,8 @@ function baseTheme(o: {
     toggleableActiveColor: o.accentColor,
     textColor: dark ? WHITE : BLACK_87,
     iconColor: dark ? WHITE : BLACK_87,
+    greyColor: DEFAULT_GREY,
+    captionFaintColor: faintCaption(text.caption.color ?? (dark ? WHITE : BLACK_87)),
     appBarElevation: 4,
     cupertino: { brightness: o.brightness, primaryColor: o.swatch.value },
     textTheme: text,

@@ -42,7 +42,12 @@ export function ViewStateButton({ textData, onPressed }: ViewStateButtonProps) {
           : { borderColor: border, backgroundColor: 'transparent' },
       ]}
     >
-      <Text style={[ThemeHelper.textStyle(theme.textTheme.button), { color: GREY_CSS }]}>
+      <Text
+        style={[
+          ThemeHelper.textStyle(theme.textTheme.button),
+          { color: cssColor(theme.greyColor) },
+        ]}
+      >
         {withWordSpacing(textData)}
       </Text>
     </Pressable>
@@ -66,10 +71,12 @@ export function ViewStateWidget({
   onPressed,
 }: ViewStateWidgetProps) {
   const theme = useAppTheme();
-  const titleStyle = { ...ThemeHelper.textStyle(theme.textTheme.headline6), color: GREY_CSS };
+  const grey = theme.greyColor;
+  const titleStyle = { ...ThemeHelper.textStyle(theme.textTheme.headline6), color: cssColor(grey) };
   const messageStyle = {
     ...titleStyle,
-    color: cssColor(withOpacity(GREY, 0.7)),
+    // Under more contrast the message is as strong as the title.
+    color: cssColor(theme.contrast === 'more' ? grey : withOpacity(grey, 0.7)),
     fontSize: 14,
     lineHeight: undefined,
   };

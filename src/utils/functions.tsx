@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { AssetRegistry, Platform, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import type { AppTheme } from '../ui/helper/appTheme';
-import { cssColor, withOpacity } from '../ui/helper/color';
+import { cssColor } from '../ui/helper/color';
 import { fontStyle } from '../ui/helper/fonts';
 import { ThemeHelper } from '../ui/helper/themeHelper';
 
@@ -24,7 +24,7 @@ export const GetTextStyle = {
   M: lato(14, '700'),
   SM: lato(12, '600'),
   S(theme: AppTheme): TextStyle {
-    return { ...lato(11, '700'), color: cssColor(withOpacity(captionColor(theme), 0.5)) };
+    return { ...lato(11, '700'), color: cssColor(theme.captionFaintColor) };
   },
   subtitle1(theme: AppTheme): TextStyle {
     return {

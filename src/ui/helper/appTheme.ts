@@ -8,6 +8,9 @@ import type { Color } from './color';
 
 export type Brightness = 'light' | 'dark';
 
+/** 'more' when the system asks for more contrast: the text colours are moved to read 4.5:1. */
+export type ContrastMode = 'standard' | 'more';
+
 /** A named text style; colour absent means "inherit the surrounding text colour". */
 export interface AppTextStyle {
   fontSize?: number;
@@ -62,6 +65,7 @@ export interface ChipTheme {
 
 export interface AppTheme {
   brightness: Brightness;
+  contrast: ContrastMode;
   /** The theme colour (shade 500 of the chosen swatch). */
   primaryColor: Color;
   /** Shade 700 of the chosen swatch. */
@@ -88,6 +92,10 @@ export interface AppTheme {
   /** Default colour of body text and icons for this brightness. */
   textColor: Color;
   iconColor: Color;
+  /** The kit's grey (0xFF9E9E9E) of secondary texts and inactive glyphs. */
+  greyColor: Color;
+  /** Text style S: the caption colour at half opacity. */
+  captionFaintColor: Color;
   appBarElevation: number;
   cupertino: { brightness: Brightness; primaryColor: Color };
   textTheme: AppTextTheme;

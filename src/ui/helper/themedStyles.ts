@@ -20,13 +20,14 @@ export function stylesPerTheme<T>(make: (theme: AppTheme) => T): (theme: AppThem
   };
 }
 
-/** The theme colours most screens share, as styles to put after their own. */
+/** The theme colours most screens share, as styles to put after their own (grey: secondary texts). */
 export const themeStyles = stylesPerTheme((theme) =>
   StyleSheet.create({
     page: { backgroundColor: cssColor(theme.scaffoldBackgroundColor) },
     text: { color: cssColor(theme.textColor) },
     caption: { color: cssColor(theme.textTheme.caption.color ?? theme.textColor) },
     accent: { color: cssColor(theme.accentColor) },
+    grey: { color: cssColor(theme.greyColor) },
     pressed: { backgroundColor: cssColor(theme.splashColor) },
   }),
 );

@@ -162,7 +162,7 @@ export function PlayPage({ startNow }: { startNow: boolean }) {
               )}
             </View>
             <View style={{ height: height * 0.02 }} />
-            <Text style={styles.author} numberOfLines={1}>
+            <Text style={[styles.author, colors.grey]} numberOfLines={1}>
               {song?.author ?? ''}
             </Text>
             <View style={{ height: height * 0.01 }} />

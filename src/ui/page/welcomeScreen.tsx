@@ -126,6 +126,7 @@ function WelcomePage({
   pictureWidth,
   headerFontSize,
   textColor,
+  greyColor,
   fontFamily,
 }: {
   entry: WelcomeItem;
@@ -133,6 +134,7 @@ function WelcomePage({
   pictureWidth: number;
   headerFontSize: number;
   textColor: string;
+  greyColor: string;
   fontFamily: string;
 }) {
   return (
@@ -160,7 +162,9 @@ function WelcomePage({
         >
           {entry.header}
         </Text>
-        <Text style={[styles.description, fontStyle(fontFamily, '400')]}>{entry.description}</Text>
+        <Text style={[styles.description, fontStyle(fontFamily, '400'), { color: greyColor }]}>
+          {entry.description}
+        </Text>
       </View>
     </View>
   );
@@ -231,6 +235,7 @@ export function WelcomeScreen({ openedFromApp }: { openedFromApp: boolean }) {
             pictureWidth={pictureWidth}
             headerFontSize={headerFontSize}
             textColor={textColor}
+            greyColor={cssColor(theme.greyColor)}
             fontFamily={theme.fontFamily}
           />
         ))}

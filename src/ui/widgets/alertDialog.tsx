@@ -25,7 +25,8 @@ export interface AlertDialogProps {
  * Android): title, message, and the actions side by side under hairlines.
  */
 export function AlertDialog({ visible, title, message, actions, onDismiss }: AlertDialogProps) {
-  const styles = stylesFor(useAppTheme().brightness);
+  const theme = useAppTheme();
+  const styles = stylesFor(theme.brightness);
   const messageId = useId();
   return (
     <DialogModal
@@ -57,7 +58,9 @@ export function AlertDialog({ visible, title, message, actions, onDismiss }: Ale
                 onPress={action.onPress}
                 style={({ pressed }) => [styles.action, pressed && styles.pressed]}
               >
-                <Text style={styles.actionText}>{action.text}</Text>
+                <Text style={[styles.actionText, theme.contrast === 'more' && styles.strongAction]}>
+                  {action.text}
+                </Text>
               </Pressable>
             </Fragment>
           ))}
@@ -67,12 +70,13 @@ export function AlertDialog({ visible, title, message, actions, onDismiss }: Ale
   );
 }
 
-// iOS's own alert colours for each appearance.
+// iOS's own alert colours for each appearance; `strongAction` is its blue under more contrast.
 const palettes: Record<Brightness, Record<string, string>> = {
   light: {
     box: 'rgba(242, 242, 242, 0.97)',
     text: '#000000',
     action: '#007AFF',
+    strongAction: '#0040DD',
     hairline: 'rgba(60, 60, 67, 0.29)',
     pressed: 'rgba(0, 0, 0, 0.08)',
   },
@@ -80,6 +84,7 @@ const palettes: Record<Brightness, Record<string, string>> = {
     box: 'rgba(37, 37, 37, 0.97)',
     text: '#FFFFFF',
     action: '#0A84FF',
+    strongAction: '#409CFF',
     hairline: 'rgba(84, 84, 88, 0.65)',
     pressed: 'rgba(255, 255, 255, 0.1)',
   },
@@ -103,6 +108,7 @@ function makeStyles(brightness: Brightness) {
     action: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
     pressed: { backgroundColor: c.pressed },
     actionText: { fontSize: 17, color: c.action, textAlign: 'center' },
+    strongAction: { color: c.strongAction },
   });
 }
 

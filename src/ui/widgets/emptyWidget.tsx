@@ -35,7 +35,9 @@ export function EmptyWidget({ title, message }: { title: string; message: string
           {title}
         </Text>
         <View style={styles.gap} />
-        <Text style={[styles.message, fontStyle(theme.fontFamily, '400')]}>{message}</Text>
+        <Text style={[styles.message, fontStyle(theme.fontFamily, '400'), themeStyles(theme).grey]}>
+          {message}
+        </Text>
       </View>
     </View>
   );

@@ -7,7 +7,7 @@ import type { SongModel } from '../../model/songModel';
 import { useListenable } from '../../provider/changeNotifier';
 import { Utils } from '../../utils/functions';
 import { type AppTheme, useAppTheme } from '../helper/appTheme';
-import { cssColor, GREY, withAlpha } from '../helper/color';
+import { cssColor, withAlpha } from '../helper/color';
 import { fontStyle } from '../helper/fonts';
 import { stylesPerTheme } from '../helper/themedStyles';
 import { Colors } from '../helper/themePalette';
@@ -145,7 +145,7 @@ function makeStyles(theme: AppTheme) {
     queueTexts: { flex: 1, marginHorizontal: 12, alignItems: 'flex-start' },
     queueTitle: { fontSize: 12, ...fontStyle('Lato', '600'), color: text },
     queueAuthor: { fontSize: 10, ...fontStyle('Lato', '400'), color: text },
-    greyText: { color: cssColor(GREY) },
+    greyText: { color: cssColor(theme.greyColor) },
     queueButton: { padding: 8 },
   });
   return {

@@ -21,7 +21,7 @@ import {
 import { isEmptyObject } from '../../../provider/viewStateListModel';
 import { ViewStateBusyWidget, ViewStateErrorWidget } from '../../../provider/viewStateWidget';
 import { type AppTheme, useAppTheme } from '../../helper/appTheme';
-import { cssColor, GREY, withAlpha } from '../../helper/color';
+import { cssColor, withAlpha } from '../../helper/color';
 import { stylesPerTheme, themeStyles } from '../../helper/themedStyles';
 import { ThemeHelper } from '../../helper/themeHelper';
 import { AlbumsCarousel, ForYouCarousel, RecentlySongs } from '../../widgets/carousels';
@@ -288,7 +288,7 @@ function makeStyles(theme: AppTheme) {
     ...sheet,
     colors: {
       icon: cssColor(theme.iconColor),
-      hint: cssColor(GREY),
+      hint: cssColor(theme.greyColor),
       accent: cssColor(theme.accentColor),
     },
   };
