@@ -133,12 +133,23 @@ function slug(name: string): string {
 export function journey(
   name: string,
   body: (j: Journey) => Promise<void>,
-  /** `skip`: why the journey cannot run yet (a page it needs is not built); shown by the runner. */
-  options: { timeout?: number; skip?: string } = {},
+  /**
+   * `skip`: why the journey cannot run yet (a page it needs is not built); shown by the runner.
+   * `viewport` and `deviceScaleFactor`: another window than the phone's (a desktop, a zoom).
+   */
+  options: {
+    timeout?: number;
+    skip?: string;
+    viewport?: { width: number; height: number };
+    deviceScaleFactor?: number;
+  } = {},
 ): void {
   test(name, { skip: options.skip }, async () => {
     const { browser, server } = await ready();
-    const context = await browser.newContext({ viewport: VIEWPORT });
+    const context = await browser.newContext({
+      viewport: options.viewport ?? VIEWPORT,
+      deviceScaleFactor: options.deviceScaleFactor,
+    });
     const page = await context.newPage();
     const problems: string[] = [];
     page.on('console', (msg) => {

@@ -158,14 +158,20 @@ journey(
     await page.keyboard.press('ArrowLeft');
 
     // A dialog: the support invitation of the about page.
-    const info = await pressUntil(page, 'Shift+Tab', 'the about row', (f) =>
-      /información del app/i.test(f.name),
+    const info = await pressUntil(
+      page,
+      'Shift+Tab',
+      'the about row',
+      (f) => f.role === 'button' && /información del app/i.test(f.name),
     );
     assert.equal(info.role, 'button');
     await page.keyboard.press('Enter');
     await page.getByText('Sobre la app', { exact: true }).waitFor({ timeout: 10_000 });
-    await pressUntil(page, 'Tab', '"Apoya la iniciativa"', (f) =>
-      f.name.includes('Apoya la iniciativa'),
+    await pressUntil(
+      page,
+      'Tab',
+      '"Apoya la iniciativa"',
+      (f) => f.role === 'button' && f.name.includes('Apoya la iniciativa'),
     );
     await page.keyboard.press('Enter');
     const dialog = page.getByRole('dialog', { name: 'BENDICE A OTROS CON TUS APORTES' });
@@ -225,3 +231,43 @@ journey(
   },
   { timeout: 90_000 },
 );
+
+journey('a changelog link takes Enter and opens in a window of its own', async ({ page, open }) => {
+  await page
+    .context()
+    .route('https://example.org/**', (route) =>
+      route.fulfill({ contentType: 'text/plain', body: 'coro' }),
+    );
+  await page.addInitScript(() => window.localStorage.setItem('seen', 'true'));
+  await open('/');
+  await page.getByRole('tab', { name: 'En línea' }).waitFor({ timeout: 20_000 });
+  await pressUntil(page, 'Shift+Tab', 'the tab bar', (f) => f.role === 'tab', 200);
+  await page.keyboard.press('End');
+  await page.keyboard.press('Enter');
+  await pressUntil(
+    page,
+    'Tab',
+    'the about row',
+    (f) => f.role === 'button' && /información del app/i.test(f.name),
+  );
+  await page.keyboard.press('Enter');
+  await page.getByText('Sobre la app', { exact: true }).waitFor({ timeout: 10_000 });
+  // A push while the page still slides in counts as the second tap of a double tap.
+  await page.waitForTimeout(800);
+  await pressUntil(
+    page,
+    'Tab',
+    'the version row',
+    (f) => f.role === 'button' && f.name.includes('Versión'),
+  );
+  await page.keyboard.press('Enter');
+  await page.getByText('Versión 1.3.0', { exact: true }).waitFor({ timeout: 10_000 });
+
+  const link = await pressUntil(page, 'Tab', 'the link', (f) => f.name === 'nuestra página');
+  assert.equal(link.role, 'link');
+  const popup = page.context().waitForEvent('page');
+  await page.keyboard.press('Enter');
+  const opened = await popup;
+  await opened.waitForLoadState();
+  assert.equal(opened.url(), 'https://example.org/coro');
+});

@@ -8,18 +8,18 @@ import type { Locator } from 'playwright-core';
 import { journey } from './harness';
 import { firstStart, screenshots, shown, tab, until } from './steps';
 
-/** The title shown in the row of a row's button. */
+/** The title shown in the row of a row's button (the buttons sit beside the row's own). */
 async function rowTitle(button: Locator): Promise<string> {
   const title = await button.evaluate(
-    (el) => el.parentElement?.querySelector('[dir="auto"]')?.textContent ?? '',
+    (el) => el.parentElement?.parentElement?.querySelector('[dir="auto"]')?.textContent ?? '',
   );
   assert.ok(title, 'the row shows a title');
   return title;
 }
 
-// A toggle button says its state as pressed.
+// A tab says it is the one shown as selected (a toggle button would say pressed).
 const isSelected = async (control: Locator) =>
-  (await control.getAttribute('aria-pressed')) === 'true';
+  (await control.getAttribute('aria-selected')) === 'true';
 
 journey(
   'favourites: a song marked on the home page is listed in "Favoritas", also after a reload',

@@ -7,10 +7,10 @@ import type { Locator, Page } from 'playwright-core';
 import { journey } from './harness';
 import { firstStart, shown, tab, until } from './steps';
 
-/** The title shown in the row of a row's button. */
+/** The title shown in the row of a row's button (the buttons sit beside the row's own). */
 async function rowTitle(button: Locator): Promise<string> {
   return button.evaluate(
-    (el) => el.parentElement?.querySelector('[dir="auto"]')?.textContent ?? '',
+    (el) => el.parentElement?.parentElement?.querySelector('[dir="auto"]')?.textContent ?? '',
   );
 }
 

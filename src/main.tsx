@@ -20,6 +20,7 @@ import { ThemeContext } from './ui/helper/appTheme';
 import { appFonts } from './ui/helper/fonts';
 import { cssColor } from './ui/helper/color';
 import { stylesPerTheme, themeStyles } from './ui/helper/themedStyles';
+import { AppColumn } from './ui/widgets/appColumn';
 import { debugLog } from './utils/log';
 
 /** The start-up steps, in order; the root shows only once all have finished. */
@@ -56,8 +57,10 @@ export function AppFrame({ initialRoute = 'splash' }: { initialRoute?: string | 
   return (
     <ThemeContext.Provider value={theme}>
       <View style={[styles.fill, themeStyles(theme).page]}>
-        <AppNavigator initialRoute={initialRoute} navigationTheme={navigationTheme(theme)} />
-        <ToastHost />
+        <AppColumn>
+          <AppNavigator initialRoute={initialRoute} navigationTheme={navigationTheme(theme)} />
+          <ToastHost />
+        </AppColumn>
       </View>
     </ThemeContext.Provider>
   );

@@ -5,7 +5,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type StyleProp,
   type ViewStyle,
@@ -23,6 +22,7 @@ import { ViewStateErrorWidget } from '../../provider/viewStateWidget';
 import { type AppTheme, useAppTheme } from '../helper/appTheme';
 import { cssColor, withOpacity } from '../helper/color';
 import { stylesPerTheme, themeStyles } from '../helper/themedStyles';
+import { useFrameDimensions } from '../widgets/appColumn';
 import { AppBarCarrousel } from '../widgets/appBarCarrousel';
 import { LoadingView } from '../widgets/catalogueBody';
 import { usePlayHandOver } from '../widgets/playHandOver';
@@ -47,7 +47,7 @@ function filling(cover: ReactElement): ReactElement {
 /** One album: its cover, name and author, a "Play" button and its songs. */
 export function AlbumsPage({ collection, cover }: AlbumsPageProps) {
   const theme = useAppTheme();
-  const { width } = useWindowDimensions();
+  const { width } = useFrameDimensions();
   const insets = useSafeAreaInsets();
   const songModel = useSongModel();
   const colors = themeStyles(theme);

@@ -9,7 +9,7 @@ import { FakePermissions } from '../../platform/permissions/fake';
 import { AppModels, libraryModels, renderWithModels, songOf } from '../../testing/libraryFixture';
 import { captureLog } from '../../utils/log';
 import { RotatePlayer } from '../widgets/rotatePlayer';
-import { PlayPage } from './playPage';
+import { coverSize, PlayPage } from './playPage';
 
 // Counts the page's renders: the page draws its cover on each of them.
 jest.mock('../widgets/rotatePlayer', () => {
@@ -87,6 +87,54 @@ test.each([
     width: 400 * cover,
     height: 400 * cover,
   });
+});
+
+test.each([
+  // the screen's share, the room left (null: not yet measured), the cover
+  [312, null, 312],
+  [312, 500, 312],
+  [312, 312, 312],
+  [384, 250.6, 250],
+  [384, 48, 48],
+  [384, 47.9, 0],
+  [384, -20, 0],
+])('a cover of %f with %p of room is %f wide', (wanted, room, expected) => {
+  expect(coverSize(wanted, room)).toBe(expected);
+});
+
+const layout = (testID: string, height: number) =>
+  fireEvent(screen.getByTestId(testID), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height } },
+  });
+const coverWidth = () =>
+  StyleSheet.flatten(screen.getByTestId('rotate-player').props.style).width as number;
+
+test('the cover shrinks to the room left between the header and the marks, and scrolls only below the least', () => {
+  openPage({ width: 400, height: 844 });
+  expect(coverWidth()).toBe(320);
+  const upper = () => screen.getByTestId('play-upper');
+  // Header and gap 100 high, the marks to the album 160: a window with 300 left for the cover.
+  layout('play-upper', 560);
+  layout('play-above', 100);
+  layout('play-below', 160);
+  expect([coverWidth(), upper().props.scrollEnabled]).toEqual([300, false]);
+  // With more room than the screen's share it keeps that share.
+  layout('play-upper', 900);
+  expect([coverWidth(), upper().props.scrollEnabled]).toEqual([320, false]);
+  // Too little room for a cover: none, and what is left still fits.
+  layout('play-upper', 290);
+  expect([coverWidth(), upper().props.scrollEnabled]).toEqual([0, false]);
+  // Not even the header and the marks fit: they scroll.
+  layout('play-upper', 200);
+  expect([coverWidth(), upper().props.scrollEnabled]).toEqual([0, true]);
+});
+
+test('in a browser the cover is a share of the column, not of the window', () => {
+  os.replaceValue('web');
+  const { unmount } = openPage({ width: 1440, height: 900 });
+  expect(coverWidth()).toBe(480 * 0.8);
+  // The browser's turn runs from here: it stops with the page.
+  unmount();
 });
 
 test('shows the current song and starts it', () => {

@@ -1,5 +1,5 @@
 import { type ReactNode, useCallback, useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import Markdown, {
   type ASTNode,
   MarkdownIt,
@@ -166,8 +166,39 @@ export function changelogTree(
   return { nodes, cut: cut || budget.cut };
 }
 
+/**
+ * Enter opens a link as a tap does. react-native-web makes a text with the link role a Tab
+ * stop, but leaves Enter on it to the browser, which does nothing for a link without an
+ * address (and an address would have the browser leave the app).
+ */
+export function linkKeys(open: () => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (e: { nativeEvent: { key: string }; preventDefault(): void }) => {
+      if (e.nativeEvent.key !== 'Enter') return;
+      e.preventDefault();
+      open();
+    },
+  };
+}
+
 const rules: RenderRules = {
   [PLAIN_LINK]: (node, children) => <Text key={node.key}>{children}</Text>,
+  // The library's own link is a text that takes a tap only.
+  link: (node, children, _parents, styles, onLinkPress) => {
+    const open = () => void onLinkPress?.(String(node.attributes.href));
+    return (
+      <Text
+        key={node.key}
+        accessibilityRole="link"
+        onPress={open}
+        style={styles.link}
+        {...linkKeys(open)}
+      >
+        {children}
+      </Text>
+    );
+  },
   [PLAIN_BLOCK]: (node, children) => <View key={node.key}>{children}</View>,
   [REFUSED_IMAGE]: (node, _children, _parents, styles) => {
     const alt = typeof node.attributes.alt === 'string' ? node.attributes.alt : '';
@@ -222,6 +253,7 @@ export default function ChangelogMarkdown({
           onPress={openDocument}
           style={[sheet.body, sheet.link]}
           testID="changelog-rest"
+          {...linkKeys(openDocument)}
         >
           {CHANGELOG_REST_TEXT}
         </Text>

@@ -1,8 +1,9 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, useWindowDimensions } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet } from 'react-native';
 
 import type { SongModel } from '../../model/songModel';
 import { Utils } from '../../utils/functions';
+import { useFrameDimensions } from './appColumn';
 import { useReducedMotion } from './reducedMotion';
 
 /** One full turn of the cover. */
@@ -62,12 +63,15 @@ export function useRotation(playing: boolean): Animated.Value {
 export function RotatePlayer({
   rotation,
   songModel,
+  size: given,
 }: {
   rotation: Animated.Value;
   songModel: SongModel;
+  /** Its diameter, when the page has less room than the screen's share. */
+  size?: number;
 }) {
-  const { width, height } = useWindowDimensions();
-  const size = width * coverFactor(height);
+  const { width, height } = useFrameDimensions();
+  const size = given ?? width * coverFactor(height);
   const rotate = useMemo(
     () => rotation.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }),
     [rotation],

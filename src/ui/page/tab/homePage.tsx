@@ -263,6 +263,8 @@ function makeStyles(theme: AppTheme) {
     },
     input: {
       flex: 1,
+      // A browser's field is 20 characters wide at the least: narrow windows cut it instead.
+      minWidth: 0,
       marginLeft: 8,
       paddingVertical: 0,
       ...ThemeHelper.textStyle(theme.textTheme.subtitle1),
@@ -271,6 +273,8 @@ function makeStyles(theme: AppTheme) {
     },
     offer: {
       flexDirection: 'row',
+      // Too narrow for the question and both buttons (200 % zoom): the buttons go below it.
+      flexWrap: 'wrap',
       alignItems: 'center',
       marginHorizontal: 15,
       marginBottom: 6,
@@ -279,7 +283,14 @@ function makeStyles(theme: AppTheme) {
       borderRadius: 12,
       backgroundColor: cssColor(withAlpha(theme.accentColor, 25)),
     },
-    offerText: { flex: 1, marginLeft: 8, fontSize: 14, color: cssColor(theme.textColor) },
+    offerText: {
+      flexGrow: 1,
+      flexShrink: 1,
+      flexBasis: 100,
+      marginLeft: 8,
+      fontSize: 14,
+      color: cssColor(theme.textColor),
+    },
     // The text colour, not grey: grey on the tint is too faint to read.
     offerLater: { fontSize: 14, color: cssColor(theme.textColor) },
     offerYes: { fontSize: 14, fontWeight: '700', color: cssColor(theme.accentColor) },

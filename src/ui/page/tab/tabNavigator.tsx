@@ -299,6 +299,8 @@ function makeBarStyles(theme: AppTheme) {
     container: { padding: 5, backgroundColor: cssColor(theme.accentColor) },
     row: {
       flexDirection: 'row',
+      // A bar too narrow for its tabs (a phone at 200 % zoom) takes a second line.
+      flexWrap: 'wrap',
       alignItems: 'center',
       justifyContent: 'space-around',
       minHeight: 50,
