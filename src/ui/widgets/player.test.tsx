@@ -2,6 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { SongModel } from '../../model/songModel';
 import { FakeAudioEngine } from '../../platform/audio/fake';
+import { setPlayerKeysForTesting } from '../../platform/playerKeys';
+import { createFakePlayerKeys } from '../../platform/playerKeys/fake';
 import { songOf } from '../../testing/libraryFixture';
 import { renderWithApp } from '../../testing/renderWithApp';
 import { captureLog } from '../../utils/log';
@@ -100,4 +102,49 @@ test('next and previous move through the queue; leaving the page leaves the musi
   view.unmount();
   expect(audio.calls).toEqual([]);
   expect(model.isPlaying).toBe(true);
+});
+
+describe('the player page keys', () => {
+  const keys = createFakePlayerKeys();
+  beforeEach(() => setPlayerKeysForTesting(keys.service));
+  afterEach(() => setPlayerKeysForTesting(null));
+
+  test('Space does what the button shows; the arrows seek 5 s from the second shown, within the song', () => {
+    const { audio, model } = queued();
+    const view = renderWithApp(<Player songModel={model} startNow />);
+    act(() => {
+      audio.fireDuration(200);
+      audio.firePosition(50.7);
+    });
+    audio.clearCalls();
+    act(() => keys.press('playPause'));
+    expect(screen.getByLabelText('Reproducir')).toBeOnTheScreen();
+    act(() => keys.press('forward'));
+    act(() => keys.press('forward'));
+    act(() => keys.press('back'));
+    act(() => keys.press('playPause'));
+    expect(audio.calls).toEqual([['pause'], ['seek', 55], ['seek', 60], ['seek', 55], ['play']]);
+    expect(screen.getByLabelText('Pausar')).toBeOnTheScreen();
+
+    act(() => audio.firePosition(197));
+    audio.clearCalls();
+    act(() => keys.press('forward'));
+    act(() => audio.firePosition(2));
+    act(() => keys.press('back'));
+    expect(audio.calls).toEqual([
+      ['seek', 200],
+      ['seek', 0],
+    ]);
+
+    view.unmount();
+    expect(keys.listening).toBe(0);
+  });
+
+  test('while the length is unknown the arrows do nothing', () => {
+    const { audio, model } = queued();
+    renderWithApp(<Player songModel={model} startNow />);
+    audio.clearCalls();
+    act(() => keys.press('forward'));
+    expect(audio.calls).toEqual([]);
+  });
 });

@@ -1,14 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ComponentProps, memo, useEffect, useState } from 'react';
+import { type ComponentProps, type ComponentRef, memo, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PlayerState } from '../../model/playerState';
 import type { SongModel } from '../../model/songModel';
+import { type PlayerKey, playerKeys } from '../../platform/playerKeys';
 import { useListenable } from '../../provider/changeNotifier';
 import { type AppTheme, useAppTheme } from '../helper/appTheme';
 import { type Color, cssColor, GREY, withAlpha } from '../helper/color';
 import { stylesPerTheme, themeStyles } from '../helper/themedStyles';
-import { Slider } from './slider';
+import { Slider, valueAfterKey } from './slider';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -74,6 +75,26 @@ function Total({ state }: { state: PlayerState }) {
 }
 
 /**
+ * A key of the player page: Space does what the play button shows, the arrows seek 5 s as
+ * the slider's do (from the second shown).
+ */
+export function onPlayerKey(key: PlayerKey, state: PlayerState, songModel: SongModel): void {
+  if (key === 'playPause') {
+    if (songModel.isPlaying) state.pause();
+    else state.resume();
+    return;
+  }
+  const to = valueAfterKey(
+    key === 'back' ? 'ArrowLeft' : 'ArrowRight',
+    state.sliderValue,
+    state.duration,
+  );
+  if (to === null) return;
+  state.dragStart();
+  state.dragEnd(to);
+}
+
+/**
  * The player page's lower half: slider, times and transport buttons. Its controller opens
  * the queue when the page comes and lets go of the player's reports when it goes.
  */
@@ -83,6 +104,11 @@ export const Player = memo(function Player({ songModel, startNow }: PlayerProps)
     state.start();
     return () => state.stop();
   }, [state]);
+  const root = useRef<ComponentRef<typeof View>>(null);
+  useEffect(
+    () => playerKeys.listen(root.current, (key) => onPlayerKey(key, state, songModel)),
+    [state, songModel],
+  );
 
   const theme = useAppTheme();
   const showList = useListenable(songModel, (m) => m.showList);
@@ -91,7 +117,7 @@ export const Player = memo(function Player({ songModel, startNow }: PlayerProps)
   const skip = cssColor(theme.brightness === 'dark' ? accent : SKIP_LIGHT);
 
   return (
-    <View>
+    <View ref={root}>
       {!showList && <Progress state={state} color={accent} />}
       {!showList && (
         <View style={styles.times}>
