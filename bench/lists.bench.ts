@@ -1,13 +1,15 @@
-// `npx tsx bench/lists.bench.ts` (or `npm run bench:lists` where the script is set up): the
-// app's own web build in Chromium at 390 × 844 against the demo service with 60 and with
-// 10,000 songs, side by side in one run, with the page opened as a member opens it (home
-// page, "Ver todas"):
+// `npm run bench:lists`: the app's own web build in Chromium at 390 × 844 against the demo
+// service with 60 and with 10,000 songs, the two sizes alternated in every run, at 1 × and at
+// 4 × CPU (Chromium's CPU throttling, a phone's speed), with the page opened as a member opens
+// it (home page, "Ver todas") and the service's answer cache cold (its answers forgotten just
+// before the click) and warm (the same answer asked again):
 //   first rows:    from the click on "Ver todas" to the first frame showing song rows of
 //                  "Todas las canciones" (the list keeps its rows transparent until laid out);
 //   JS heap:       after the first rows and a second to settle, garbage collected first;
 //   DOM elements:  after loading, and the most seen while scrolling;
 //   longest frame: the longest gap between frames while the list scrolls to its end at
-//                  12,000 px/s.
+//                  12,000 px/s (warm runs), and how many frames took over 50 ms: the most
+//                  of any run.
 // Then the main JavaScript of the web build: its gzip size, and what each package takes of
 // it, read from the build's source map.
 import { spawn } from 'node:child_process';
@@ -24,6 +26,9 @@ import { type BenchSetUp, median, setUpBench, table, VIEWPORT } from './harness'
 
 const SIZES = [60, 10_000];
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const CPU_RATES = (process.env.BENCH_CPU ?? '1,4').split(',').map(Number);
+const CACHES = ['cold', 'warm'] as const;
+type Cache = (typeof CACHES)[number];
 const SPEED_PX_PER_S = 12_000;
 const BUNDLE_LIMIT_KB = 400;
 
@@ -101,11 +106,14 @@ interface RunFigures {
   answered: number;
   heapMb: number;
   elements: number;
-  mostElements: number;
-  longestFrame: number;
-  slowFrames: number;
-  scrollSeconds: number;
-  lastTitleShown: boolean;
+  /** Absent for a run that did not scroll. */
+  scroll?: {
+    mostElements: number;
+    longestFrame: number;
+    slowFrames: number;
+    scrollSeconds: number;
+    lastTitleShown: boolean;
+  };
 }
 
 async function usedHeapMb(page: Page): Promise<number> {
@@ -129,7 +137,7 @@ async function lastTitleOf(setUp: BenchSetUp): Promise<string> {
 async function runOnce(
   setUp: BenchSetUp,
   songs: number,
-  { warmUp = false } = {},
+  { warmUp = false, cpu = 1, cache = 'warm' as Cache, scroll = true } = {},
 ): Promise<RunFigures | null> {
   const last = await lastTitleOf(setUp);
   const context = await setUp.browser.newContext({ viewport: VIEWPORT });
@@ -143,6 +151,10 @@ async function runOnce(
     await more.waitFor({ timeout: 30_000 });
     await page.waitForTimeout(500);
 
+    // The home page loads at full speed; what is measured runs at the rate asked.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    if (cache === 'cold') setUp.server.forgetAnswers();
     await page.evaluate(ARM_FIRST_ROWS);
     await more.click();
     await page.waitForFunction(
@@ -165,8 +177,10 @@ async function runOnce(
     await page.waitForTimeout(1000);
     const heapMb = await usedHeapMb(page);
     const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
+    if (!scroll)
+      return { firstRows: firstRows - click, answered: answered - click, heapMb, elements };
 
-    const scroll = (await page.evaluate(`${SCROLL_TO_END}(${SPEED_PX_PER_S})`)) as {
+    const scrolled = (await page.evaluate(`${SCROLL_TO_END}(${SPEED_PX_PER_S})`)) as {
       longest: number;
       seconds: number;
       mostElements: number;
@@ -174,7 +188,7 @@ async function runOnce(
     };
     if (process.env.BENCH_VERBOSE) {
       console.log(
-        `${songs} songs: frames over 50 ms [ms, scrollTop, at ms]: ${JSON.stringify(scroll.slow)}`,
+        `${songs} songs at ${cpu} × CPU: frames over 50 ms [ms, scrollTop, at ms]: ${JSON.stringify(scrolled.slow)}`,
       );
     }
     const lastTitleShown = await page
@@ -188,11 +202,13 @@ async function runOnce(
       answered: answered - click,
       heapMb,
       elements,
-      mostElements: scroll.mostElements,
-      longestFrame: scroll.longest,
-      slowFrames: scroll.slow.length,
-      scrollSeconds: scroll.seconds,
-      lastTitleShown,
+      scroll: {
+        mostElements: scrolled.mostElements,
+        longestFrame: scrolled.longest,
+        slowFrames: scrolled.slow.length,
+        scrollSeconds: scrolled.seconds,
+        lastTitleShown,
+      },
     };
   } finally {
     await context.close();
@@ -345,80 +361,111 @@ async function run(): Promise<void> {
   try {
     // The app's own root: no bench root is asked for.
     for (const songs of SIZES) setUps.push(await setUpBench('', { songs }));
-    const results = new Map<number, RunFigures[]>(SIZES.map((s) => [s, []]));
+    const key = (cpu: number, cache: Cache, songs: number) => `${cpu}/${cache}/${songs}`;
+    const results = new Map<string, RunFigures[]>();
     // The browser's first pages load its code cold: whichever size came first would pay.
     for (const [k, songs] of SIZES.entries()) await runOnce(setUps[k], songs, { warmUp: true });
-    // Alternated, so a change of the machine's load meets both sizes alike.
+    // Alternated, so a change of the machine's load meets both sizes alike. A cold run fills
+    // the cache for the warm one after it; only warm runs scroll (the answer is in by then).
     for (let i = 0; i < RUNS; i++) {
-      for (const [k, songs] of SIZES.entries()) {
-        results.get(songs)!.push((await runOnce(setUps[k], songs))!);
+      for (const cpu of CPU_RATES) {
+        for (const cache of CACHES) {
+          for (const [k, songs] of SIZES.entries()) {
+            const r = (await runOnce(setUps[k], songs, { cpu, cache, scroll: cache === 'warm' }))!;
+            const list = results.get(key(cpu, cache, songs)) ?? [];
+            list.push(r);
+            results.set(key(cpu, cache, songs), list);
+          }
+        }
       }
     }
-    const rows = SIZES.map((songs) => {
-      const r = results.get(songs)!;
-      return {
-        songs,
-        firstRows: median(r.map((x) => x.firstRows)),
-        answered: median(r.map((x) => x.answered)),
-        heapMb: median(r.map((x) => x.heapMb)),
-        elements: Math.max(...r.map((x) => x.elements)),
-        mostElements: Math.max(...r.map((x) => x.mostElements)),
-        longestFrame: Math.max(...r.map((x) => x.longestFrame)),
-        longestFrameMedian: median(r.map((x) => x.longestFrame)),
-        slowFrames: median(r.map((x) => x.slowFrames)),
-        scrollSeconds: median(r.map((x) => x.scrollSeconds)),
-        ended: r.every((x) => x.lastTitleShown),
-      };
-    });
-    const [small, large] = rows;
     console.log(
       `\nLists benchmark: "Todas las canciones", Chromium at 390 × 844, ${RUNS} runs each` +
-        ` (medians; elements and longest frame: the most seen)\n`,
+        ` (medians; DOM elements, longest frame and frames over 50 ms: the most of any run)\n`,
     );
-    console.log(
-      table([
-        [
-          'songs',
-          'first rows ms',
-          'answer in ms',
-          'JS heap MB',
-          'DOM elements',
-          'most while scrolling',
-          `longest frame ms (median)`,
-          'frames > 50 ms',
-          'scroll s',
-        ],
-        ...rows.map((r) => [
+    const checks: [string, boolean][] = [];
+    const out: (string | number)[][] = [
+      [
+        'CPU',
+        'songs',
+        'first rows ms: cold',
+        'warm',
+        'answer in ms (warm)',
+        'JS heap MB',
+        'DOM elements',
+        'most while scrolling',
+        'longest frame ms (median)',
+        'frames > 50 ms (median)',
+        'scroll s',
+      ],
+    ];
+    for (const cpu of CPU_RATES) {
+      const rows = SIZES.map((songs) => {
+        const cold = results.get(key(cpu, 'cold', songs))!;
+        const warm = results.get(key(cpu, 'warm', songs))!;
+        const scrolls = warm.map((x) => x.scroll!);
+        return {
+          songs,
+          firstRowsCold: median(cold.map((x) => x.firstRows)),
+          firstRowsWarm: median(warm.map((x) => x.firstRows)),
+          answered: median(warm.map((x) => x.answered)),
+          heapMb: median(warm.map((x) => x.heapMb)),
+          elements: Math.max(...warm.map((x) => x.elements)),
+          mostElements: Math.max(...scrolls.map((x) => x.mostElements)),
+          longestFrame: Math.max(...scrolls.map((x) => x.longestFrame)),
+          longestFrameMedian: median(scrolls.map((x) => x.longestFrame)),
+          slowFrames: Math.max(...scrolls.map((x) => x.slowFrames)),
+          slowFramesMedian: median(scrolls.map((x) => x.slowFrames)),
+          scrollSeconds: median(scrolls.map((x) => x.scrollSeconds)),
+          ended: scrolls.every((x) => x.lastTitleShown),
+        };
+      });
+      const [small, large] = rows;
+      for (const r of rows) {
+        out.push([
+          `${cpu} ×`,
           String(r.songs),
-          r.firstRows,
+          r.firstRowsCold,
+          r.firstRowsWarm,
           r.answered,
           r.heapMb,
           String(r.elements),
           String(r.mostElements),
           `${r.longestFrame.toFixed(1)} (${r.longestFrameMedian.toFixed(1)})`,
-          String(r.slowFrames),
+          `${r.slowFrames} (${r.slowFramesMedian})`,
           r.scrollSeconds,
-        ]),
+        ]);
+      }
+      out.push([
+        `${cpu} ×`,
+        `${large.songs} / ${small.songs}`,
+        `${(large.firstRowsCold / small.firstRowsCold).toFixed(2)} ×`,
+        `${(large.firstRowsWarm / small.firstRowsWarm).toFixed(2)} ×`,
+        '',
+        `${(large.heapMb / small.heapMb).toFixed(2)} ×`,
+        '',
+        '',
+        '',
+        '',
+        '',
+      ]);
+      const at = `at ${cpu} × CPU`;
+      checks.push(
         [
-          `${large.songs} / ${small.songs}`,
-          `${(large.firstRows / small.firstRows).toFixed(2)} ×`,
-          '',
-          `${(large.heapMb / small.heapMb).toFixed(2)} ×`,
-          '',
-          '',
-          '',
-          '',
-          '',
+          `first rows within 1.25 × ${at}, cache cold and warm`,
+          large.firstRowsCold <= 1.25 * small.firstRowsCold &&
+            large.firstRowsWarm <= 1.25 * small.firstRowsWarm,
         ],
-      ]),
-    );
-    const checks = [
-      [`first rows within 1.25 ×`, large.firstRows <= 1.25 * small.firstRows],
-      [`JS heap within 1.3 ×`, large.heapMb <= 1.3 * small.heapMb],
-      [`under 1,000 DOM elements`, Math.max(large.elements, large.mostElements) < 1000],
-      [`no frame over 50 ms at 12,000 px/s`, large.longestFrame <= 50],
-      [`the list scrolled to its end`, large.ended && small.ended],
-    ] as const;
+        [`JS heap within 1.3 × ${at}`, large.heapMb <= 1.3 * small.heapMb],
+        [`under 1,000 DOM elements ${at}`, Math.max(large.elements, large.mostElements) < 1000],
+        [
+          `no frame over 50 ms at 12,000 px/s in any run ${at}, both sizes`,
+          large.slowFrames === 0 && small.slowFrames === 0,
+        ],
+        [`the list scrolled to its end ${at}`, large.ended && small.ended],
+      );
+    }
+    console.log(table(out));
     for (const [what, ok] of checks) console.log(`${ok ? 'met    ' : 'NOT met'}  ${what}`);
 
     const env: Record<string, string | undefined> = { ...process.env };
