@@ -1,8 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Asset } from 'expo-asset';
-import { FontDisplay, type FontResource, loadAsync } from 'expo-font';
 
-import { debugLog } from '../../utils/log';
 import type { FontMap } from './types';
 
 export type * from './types';
@@ -33,27 +31,46 @@ function pathOf(uri: string): string {
   }
 }
 
+export interface WebFace {
+  family: string;
+  uri: string;
+}
+
 /**
- * What expo-font is given on the web: each face from its woff2 twin where the export made one
- * (the address beside the TrueType file's), else from its own file, and always with
- * `font-display: swap`, so text is drawn at once and redrawn when the face arrives.
+ * The faces the web gets: each from its woff2 twin where the export made one (the address
+ * beside the TrueType file's), else from its own file.
  */
-export function webFontSources(
+export function webFaces(
   fonts: FontMap,
   woff2: Woff2Map,
   uriOf: (source: FontMap[string]) => string | null,
-): Record<string, FontResource> {
+): WebFace[] {
   const twins = Object.entries(woff2);
-  const out: Record<string, FontResource> = {};
+  const faces: WebFace[] = [];
   for (const [family, source] of Object.entries(fonts)) {
     const uri = uriOf(source);
     if (!uri) continue;
     const file = pathOf(uri);
     const twin = twins.find(([ttf]) => file.endsWith(`/${ttf}`));
-    const resolved = twin ? uri.replace(file, file.slice(0, -twin[0].length) + twin[1]) : uri;
-    out[family] = { uri: resolved, display: FontDisplay.SWAP };
+    faces.push({
+      family,
+      uri: twin ? uri.replace(file, file.slice(0, -twin[0].length) + twin[1]) : uri,
+    });
   }
-  return out;
+  return faces;
+}
+
+/**
+ * One @font-face rule per face, with `font-display: swap`: text is drawn at once in the
+ * fallback font and again when its face arrives. The browser fetches a face only when some
+ * text uses it, so the first page's picture and the bundle do not wait behind fonts it does
+ * not show.
+ */
+export function fontFaceRules(faces: WebFace[]): string[] {
+  return faces.map(
+    ({ family, uri }) =>
+      `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(uri)});font-display:swap}`,
+  );
 }
 
 function assetUri(source: FontMap[string]): string | null {
@@ -70,19 +87,28 @@ function assetUri(source: FontMap[string]): string | null {
   return null;
 }
 
-let started = false;
+// expo-font keeps the faces it knows in this style element and counts a family as loaded
+// when a rule for it is there: the icons then draw at once instead of fetching their
+// TrueType file themselves.
+const EXPO_FONTS_ID = 'expo-generated-fonts';
+
+let registered = false;
+
+function register(fonts: FontMap): void {
+  if (registered || typeof document === 'undefined') return;
+  registered = true;
+  const faces = webFaces({ ...fonts, ...MaterialIcons.font }, readWoff2Map(document), assetUri);
+  let style = document.getElementById(EXPO_FONTS_ID);
+  if (!(style instanceof HTMLStyleElement)) {
+    style = document.createElement('style');
+    style.id = EXPO_FONTS_ID;
+    document.head.appendChild(style);
+  }
+  style.appendChild(document.createTextNode(fontFaceRules(faces).join('\n')));
+}
 
 export function useAppFonts(fonts: FontMap): boolean {
-  if (!started) {
-    started = true;
-    // Registered before the first icon renders: an icon whose font is registered draws at
-    // once instead of loading the TrueType file itself.
-    const sources = webFontSources(
-      { ...fonts, ...MaterialIcons.font },
-      readWoff2Map(typeof document === 'undefined' ? undefined : document),
-      assetUri,
-    );
-    loadAsync(sources).catch((e: unknown) => debugLog('Exception => ', e));
-  }
+  // Before the first icon renders.
+  register(fonts);
   return true;
 }
