@@ -149,7 +149,23 @@ journey(
     }
     await page.emulateMedia({ colorScheme: 'light' });
 
-    // A dialog and the mini player stay in the column too.
+    // A dialog is centred over the column, no wider than it.
+    await tab(page, 'General').click();
+    await shown(page, 'Información del app').click();
+    await shown(page, 'Apoya la iniciativa').click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('heading').first().waitFor();
+    await page.waitForTimeout(400);
+    for (const button of await dialog.getByRole('button').all()) {
+      await inside(page, button, `the dialog's "${await button.textContent()}"`, column);
+    }
+    await shoot(page, 'desktop-1440x900-dialog');
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Atrás' }).filter({ visible: true }).click();
+    await tab(page, 'En línea').click();
+
+    // The mini player stays in the column too.
     await openPlayer(page);
     await player(page).getByRole('button', { name: 'Cerrar' }).click();
     await page.getByTestId('playerWidget').filter({ visible: true }).first().waitFor();

@@ -1,10 +1,11 @@
 import { type ReactElement, type ReactNode, useCallback, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { type AppTheme, useAppTheme } from '../helper/appTheme';
 import { cssColor } from '../helper/color';
 import { fontStyle } from '../helper/fonts';
 import { stylesPerTheme } from '../helper/themedStyles';
+import { COLUMN_MAX_WIDTH } from './appColumn';
 import { DialogModal, DialogTitle } from './dialogModal';
 
 export interface RoundDialogProps {
@@ -91,7 +92,8 @@ const stylesFor = stylesPerTheme((theme: AppTheme) =>
     backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
     box: {
       width: '100%',
-      maxWidth: 560,
+      // In a browser no wider than the app's column, over which it is centred.
+      maxWidth: Platform.OS === 'web' ? COLUMN_MAX_WIDTH - 48 : 560,
       maxHeight: '100%',
       borderRadius: 12,
       overflow: 'hidden',
