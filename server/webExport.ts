@@ -6,6 +6,7 @@ import { existsSync, promises as fs, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { SETTING_NAMES } from '../src/config/deploymentSettings.js';
+import { makeInstallable } from './installable';
 import { writePageHints } from './pageHints';
 import { precompressFolder } from './precompress';
 import { writeWebFonts } from './webFonts';
@@ -28,6 +29,7 @@ const SOURCE_FILES = [
   'server/precompress.ts',
   'server/pageHints.ts',
   'server/httpFiles.ts',
+  'server/installable.ts',
   'app.config.ts',
   'app.json',
   'index.ts',
@@ -135,6 +137,7 @@ export async function bundlerCacheKey(root: string, env: BuildEnv): Promise<stri
 export async function finishWebExport(dir: string, root: string = PROJECT_ROOT): Promise<void> {
   await writeWebFonts(dir, { root });
   await writePageHints(dir);
+  await makeInstallable(dir, root);
   await precompressFolder(dir);
 }
 

@@ -13,7 +13,8 @@ import { logNotificationOpen, setNotificationOpenAction } from './platform/audio
 import { useAppFonts } from './platform/fonts';
 import { GestureRoot } from './platform/gestureRoot';
 import { orientation } from './platform/orientation';
-import { ToastHost } from './platform/toast';
+import { appWorker } from './platform/serviceWorker';
+import { showToast, ToastHost } from './platform/toast';
 import { useListenable } from './provider/changeNotifier';
 import { startPushNotificationService } from './service/pushNotificationsService';
 import { ThemeContext } from './ui/helper/appTheme';
@@ -98,7 +99,19 @@ function Root() {
       (e: unknown) => debugLog('Exception => ', e),
     );
   }, []);
+  // The web app's worker, once the root (and its toast host) shows; phones have none.
+  useEffect(() => {
+    if (ready) appWorker.start({ onUpdateReady: tellUpdateReady });
+  }, [ready]);
   return ready ? <MyApp /> : null;
+}
+
+/** A new version of the web app is installed; it is used from the next start on. */
+function tellUpdateReady(): void {
+  showToast('Nueva versión lista: se usará al abrir de nuevo la app', {
+    durationMs: 6000,
+    position: 'bottom',
+  });
 }
 
 export function main(): void {

@@ -1,6 +1,7 @@
 import { getPreferences, type PreferencesStore } from '../platform/preferences';
 import { readPreference } from '../utils/storedNames';
 import { Connection, type QueryValue } from '../utils/url';
+import { noticingOfflineAnswers } from './offlineAnswers';
 
 export interface SongListQuery {
   idCollection?: string | null;
@@ -24,7 +25,8 @@ type Deps = {
 
 const defaults: Deps = {
   preferences: getPreferences,
-  connection: () => new Connection(),
+  // An answer the web app's worker kept, served with the network out, is told as such.
+  connection: () => new Connection({ fetch: noticingOfflineAnswers() }),
 };
 
 let deps: Deps = defaults;
