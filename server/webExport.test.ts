@@ -11,6 +11,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { type BuildEnv, bundlerCacheKey, ensureWebBuild, webBuildKey } from './webExport';
 
@@ -24,8 +25,11 @@ while [ $# -gt 0 ]; do
 done
 echo "$CATALOGUE_BASE_URL $TMPDIR" >> "$FAKE_EXPO_CALLS"
 if [ -n "$FAKE_EXPO_FAIL" ]; then echo "bundling failed" >&2; exit 3; fi
-mkdir -p "$out"
-echo "<html>$CATALOGUE_BASE_URL</html>" > "$out/index.html"
+mkdir -p "$out/_expo/static/js/web" "$out/assets/fonts"
+pad=$(printf 'console.log("una línea del bundle");%.0s' $(seq 1 60))
+echo "<html><head><script>$pad</script></head><body>$CATALOGUE_BASE_URL</body></html>" > "$out/index.html"
+echo "$pad" > "$out/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js"
+if [ -n "$FAKE_EXPO_FONT" ]; then cp "$FAKE_EXPO_FONT" "$out/assets/fonts/Outfit.5fc3fef1a1a55711c147d344132a468d.ttf"; fi
 `;
 
 let root: string;
@@ -129,6 +133,24 @@ describe('ensureWebBuild', () => {
     const build = await ensureWebBuild({ root, env: env() });
     expect(build.reused).toBe(false);
     expect(existsSync(path.join(build.dir, 'index.html'))).toBe(true);
+  });
+
+  it('finishes the export: woff2 fonts, then compressed copies of everything the steps wrote', async () => {
+    const font = path.resolve(__dirname, '../assets/fonts/ProductSans/Outfit_400Regular.ttf');
+    const { dir } = await ensureWebBuild({ root, env: env({ FAKE_EXPO_FONT: font }) });
+    const bundle = path.join(dir, '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js');
+    const js = readFileSync(bundle);
+    expect(brotliDecompressSync(readFileSync(`${bundle}.br`)).equals(js)).toBe(true);
+    expect(gunzipSync(readFileSync(`${bundle}.gz`)).equals(js)).toBe(true);
+    const fonts = readdirSync(path.join(dir, 'assets/fonts'));
+    expect(fonts.filter((f) => f.endsWith('.woff2'))).toHaveLength(1);
+    expect(fonts.filter((f) => /woff2\.(br|gz)$/.test(f))).toEqual([]);
+    // index.html was compressed after the font step had written its map into it.
+    const html = readFileSync(path.join(dir, 'index.html'));
+    expect(html.toString()).toMatch(/id="web-fonts"/);
+    expect(brotliDecompressSync(readFileSync(path.join(dir, 'index.html.br'))).equals(html)).toBe(
+      true,
+    );
   });
 
   it('keeps only the newest builds', async () => {
