@@ -5,6 +5,7 @@ import { documentTitle } from '../../config/linking';
 import { usePageLocation } from '../../config/navigator';
 import { themeStyles } from '../helper/themedStyles';
 import { useAppTheme } from '../helper/appTheme';
+import { headingProps } from '../widgets/semantics';
 
 const titleImage = require('../../../assets/images/title.png');
 
@@ -18,9 +19,15 @@ export function ErrorPage() {
   return (
     <View style={[styles.page, colors.page]}>
       <View style={[styles.bar, { paddingTop: top, height: 56 + top }]}>
-        <Image source={titleImage} resizeMode="cover" style={StyleSheet.absoluteFill} />
+        <Image
+          source={titleImage}
+          resizeMode="cover"
+          style={StyleSheet.absoluteFill}
+          // Only the bar's background.
+          alt=""
+        />
         {/* The bar's picture is drawn on the theme colour, so its title is light. */}
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text {...headingProps(1)} style={styles.title}>
           Error
         </Text>
       </View>

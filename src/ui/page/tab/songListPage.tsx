@@ -9,6 +9,7 @@ import { GetTextStyle } from '../../../utils/functions';
 import { useAppTheme } from '../../helper/appTheme';
 import { themeStyles } from '../../helper/themedStyles';
 import { EmptyWidget } from '../../widgets/emptyWidget';
+import { headingProps } from '../../widgets/semantics';
 import { SongItem } from '../../widgets/songItem';
 
 export interface ListedSong {
@@ -79,10 +80,7 @@ export function SongListPage({
   );
   return (
     <View style={[styles.page, { paddingTop: top }]}>
-      <Text
-        accessibilityRole="header"
-        style={[GetTextStyle.XL, styles.title, themeStyles(theme).text]}
-      >
+      <Text {...headingProps(1)} style={[GetTextStyle.XL, styles.title, themeStyles(theme).text]}>
         {title}
       </Text>
       <View style={styles.body}>
