@@ -11,7 +11,10 @@ if (!dir || !existsSync(path.join(dir, 'index.html'))) {
   process.exit(2);
 }
 finishWebExport(path.resolve(dir)).then(
-  () => console.log(`Finished the web export in ${dir}: woff2 fonts, .br and .gz copies.`),
+  () =>
+    console.log(
+      `Finished the web export in ${dir}: woff2 fonts, manifest and worker, .br and .gz copies.`,
+    ),
   (e: unknown) => {
     console.error(e);
     process.exit(1);
