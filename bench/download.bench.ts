@@ -9,8 +9,10 @@
 //                 before, sampled every 20 ms.
 // BENCH_COMPARE=<path of another checkout's src/platform/files/index.web.ts> adds that
 // folder's code to every run, side by side. BENCH_SLOW_MB (20; 0 for none) also runs that
-// size with the network held to 100 Mbit/s (Chromium's own throttling, which hands the page
-// chunks of about 2 KB as a real network does), at 1 × and at 4 × CPU.
+// size with the network held to 1 Gbit/s and to 100 Mbit/s (Chromium's own throttling, which
+// hands the page chunks of about 2 KB as a real network does), the latter at 1 × and 4 × CPU.
+// Without a limit the network is this machine's loopback, faster than its disk: there the
+// private file system's write speed, not the code, sets the ratio.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -27,7 +29,6 @@ import type { Timed } from './download/page';
 const SIZES_MB = (process.env.BENCH_SIZES_MB ?? '5,20,100').split(',').map(Number);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const SLOW_MB = Number(process.env.BENCH_SLOW_MB ?? 20);
-const SLOW_BYTES_PER_S = 100e6 / 8;
 const MB = 1024 * 1024;
 
 /** The page script with the downloads folder of `filesModule`, registered as `label`. */
@@ -215,13 +216,17 @@ async function run(): Promise<void> {
 
     type Row = { what: string; results: Map<string, Measured[]> };
     const rows: Row[] = [];
-    const cases = SIZES_MB.map((mb) => ({ mb, slow: false, cpu: 1 }));
+    const cases = SIZES_MB.map((mb) => ({ mb, mbit: 0, cpu: 1 }));
     if (SLOW_MB > 0 && SIZES_MB.includes(SLOW_MB)) {
-      cases.push({ mb: SLOW_MB, slow: true, cpu: 1 }, { mb: SLOW_MB, slow: true, cpu: 4 });
+      cases.push(
+        { mb: SLOW_MB, mbit: 1000, cpu: 1 },
+        { mb: SLOW_MB, mbit: 100, cpu: 1 },
+        { mb: SLOW_MB, mbit: 100, cpu: 4 },
+      );
     }
     for (const c of cases) {
       rows.push({
-        what: `${c.mb} MB${c.slow ? ' at 100 Mbit/s' : ''}${c.cpu > 1 ? `, ${c.cpu} × CPU` : ''}`,
+        what: `${c.mb} MB${c.mbit ? ` at ${c.mbit} Mbit/s` : ''}${c.cpu > 1 ? `, ${c.cpu} × CPU` : ''}`,
         results: new Map(labels.map((l) => [l, []])),
       });
     }
@@ -240,7 +245,7 @@ async function run(): Promise<void> {
         await cdp.send('Network.emulateNetworkConditions', {
           offline: false,
           latency: 0,
-          downloadThroughput: c.slow ? SLOW_BYTES_PER_S : -1,
+          downloadThroughput: c.mbit ? (c.mbit * 1e6) / 8 : -1,
           uploadThroughput: -1,
         });
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: c.cpu });
