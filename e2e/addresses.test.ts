@@ -258,6 +258,18 @@ journey(
   { timeout: 90_000 },
 );
 
+/** The seconds the player page shows as played. */
+async function elapsed(page: Page): Promise<number> {
+  const text = await page
+    .getByTestId('playPage')
+    .filter({ visible: true })
+    .getByText(/^\d+:\d\d$/)
+    .first()
+    .innerText();
+  const [minutes, seconds] = text.split(':').map(Number);
+  return minutes * 60 + seconds;
+}
+
 /** Whether the focused element is inside the element of `testId` that is shown. */
 const focusInside = (page: Page, testId: string) =>
   page.evaluate((id) => {
@@ -282,6 +294,8 @@ journey(
       true,
     );
 
+    await until(page, 'two seconds played', async () => (await elapsed(page)) >= 2);
+
     await page.keyboard.press('Escape');
     await at(page, '/', 'Tarbel · En línea');
     await until(page, 'focus back on the row that opened the player', () =>
@@ -291,9 +305,10 @@ journey(
       await page.getByTestId('home-search').evaluate((el) => el.closest('[inert]') !== null),
       false,
     );
-    // Back from the browser too: the history followed the Escape, so Forward reopens it.
+    // The history followed the Escape, so Forward reopens it, on the song as it plays on.
     await page.goForward();
     await at(page, '/player', 'Tarbel · Reproductor');
+    assert.ok((await elapsed(page)) >= 2, 'the song went on, it did not start again');
   },
   { timeout: 90_000 },
 );

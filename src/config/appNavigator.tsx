@@ -419,8 +419,10 @@ export class PageStack implements Navigator {
       const topDepth = this.entry(this.top())?.depth ?? -1;
       if (entry.depth > topDepth) {
         const kept = this.forward.find((f) => f.depth === entry.depth && f.url === entry.url);
+        // The player page comes back on what plays: its route would start the queue again.
+        const again = kept && kept.route.name !== 'player' ? kept.route : undefined;
         const route =
-          kept?.route ?? routeForAddress(addressOfPath(entry.url), { hasQueue: this.hasQueue() });
+          again ?? routeForAddress(addressOfPath(entry.url), { hasQueue: this.hasQueue() });
         if (route) {
           this.forward = this.forward.filter((f) => f !== kept);
           const key = this.add(route, {
