@@ -82,7 +82,7 @@ export function ViewStateWidget({
   };
   return (
     <View style={styles.centred}>
-      {image ?? <MaterialIcons name="phonelink-erase" size={80} color={GREY_CSS} />}
+      {image ?? <MaterialIcons aria-hidden name="phonelink-erase" size={80} color={GREY_CSS} />}
       <Text style={[titleStyle, styles.centredText]}>{title ?? DEFAULT_TITLE}</Text>
       <View style={styles.gap20} />
       <ScrollView
@@ -108,7 +108,13 @@ export function ViewStateErrorWidget({ error, onPressed }: ViewStateErrorWidgetP
     return (
       <ViewStateWidget
         image={
-          <MaterialIcons name="perm-scan-wifi" size={100} color={GREY_CSS} style={styles.shifted} />
+          <MaterialIcons
+            aria-hidden
+            name="perm-scan-wifi"
+            size={100}
+            color={GREY_CSS}
+            style={styles.shifted}
+          />
         }
         title={NETWORK_ERROR_TEXT}
         message=""
@@ -119,7 +125,7 @@ export function ViewStateErrorWidget({ error, onPressed }: ViewStateErrorWidgetP
   }
   return (
     <ViewStateWidget
-      image={<MaterialIcons name="phonelink-erase" size={100} color={GREY_CSS} />}
+      image={<MaterialIcons aria-hidden name="phonelink-erase" size={100} color={GREY_CSS} />}
       title={DEFAULT_TITLE}
       message={error?.message ?? ''}
       buttonTextData="Retry"
@@ -131,7 +137,7 @@ export function ViewStateErrorWidget({ error, onPressed }: ViewStateErrorWidgetP
 export function ViewStateEmptyWidget({ onPressed }: { onPressed: () => void }) {
   return (
     <ViewStateWidget
-      image={<MaterialIcons name="error-outline" size={100} color={GREY_CSS} />}
+      image={<MaterialIcons aria-hidden name="error-outline" size={100} color={GREY_CSS} />}
       title="Nothing Found"
       buttonTextData="Refresh"
       onPressed={onPressed}

@@ -73,7 +73,9 @@ describe('Loader', () => {
   const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
   function transformOf(testID: string, index = 0) {
-    const style = StyleSheet.flatten(screen.getAllByTestId(testID)[index].props.style);
+    const style = StyleSheet.flatten(
+      screen.getAllByTestId(testID, { includeHiddenElements: true })[index].props.style,
+    );
     return Object.assign({}, ...(style.transform ?? [])) as Record<string, number | string>;
   }
   /** Turn in degrees and ring radius of the `index`-th loader on screen. */
@@ -87,9 +89,17 @@ describe('Loader', () => {
     return { turn, radius: Math.sign(translateX) * Math.hypot(translateX, translateY) };
   }
 
+  test('is a drawing screen readers pass over', () => {
+    render(<Loader />);
+    expect(screen.queryByTestId('loader')).toBeNull();
+    expect(screen.getByTestId('loader', { includeHiddenElements: true })).toBeTruthy();
+  });
+
   test('draws the disc and eight ring dots, all on the centre at t = 0', () => {
     render(<Loader />);
-    const box = StyleSheet.flatten(screen.getByTestId('loader').props.style);
+    const box = StyleSheet.flatten(
+      screen.getByTestId('loader', { includeHiddenElements: true }).props.style,
+    );
     expect([box.width, box.height]).toEqual([100, 100]);
     const discs = screen.UNSAFE_getAllByType(View).filter((v) => {
       const s = StyleSheet.flatten(v.props.style);

@@ -109,7 +109,8 @@ export function Loader() {
 
   const { t, radius } = frame;
   return (
-    <View style={styles.box} testID="loader">
+    // A drawing only: the words beside it say what is going on.
+    <View style={styles.box} testID="loader" aria-hidden>
       <View
         style={[styles.fill, { transform: [{ rotate: `${loaderTurn(t) * 360}deg` }] }]}
         testID="loader-figure"

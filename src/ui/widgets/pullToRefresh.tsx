@@ -79,7 +79,7 @@ export function WaterDropHeader({ shown, pull }: { shown: HeaderShown; pull: Ani
     const failed = shown === 'failed';
     content = (
       <View style={[styles.centred, styles.outcome]}>
-        <MaterialIcons name={failed ? 'close' : 'done'} size={15} color={grey} />
+        <MaterialIcons aria-hidden name={failed ? 'close' : 'done'} size={15} color={grey} />
         <Text style={styles.outcomeText}>{failed ? 'No se pudo actualizar' : 'Actualizado'}</Text>
       </View>
     );
@@ -88,7 +88,7 @@ export function WaterDropHeader({ shown, pull }: { shown: HeaderShown; pull: Ani
       <Animated.View style={[styles.drop, { opacity: dropOpacity }]} testID="water-drop">
         <Animated.View style={[styles.tail, { height: tailHeight, width: tailWidth }]} />
         <Animated.View style={[styles.ball, { transform: [{ scale: dropScale }] }]}>
-          <MaterialIcons name="autorenew" size={15} color={white} />
+          <MaterialIcons aria-hidden name="autorenew" size={15} color={white} />
         </Animated.View>
       </Animated.View>
     );
