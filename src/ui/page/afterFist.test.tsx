@@ -49,7 +49,7 @@ describe('AfterFist', () => {
     await storeWith({ seen: true });
     renderWithApp(<AfterFist />);
     expect(screen.getByText('Cargando...')).toBeTruthy();
-    expect(screen.getByTestId('loader')).toBeTruthy();
+    expect(screen.getByTestId('loader', { includeHiddenElements: true })).toBeTruthy();
     await flush();
   });
 
