@@ -1,11 +1,15 @@
-// What index.html tells the browser before the bundle runs: the first page's picture, fetched
-// at once beside the bundle rather than after it has drawn the page (it is the largest thing
-// the first paint shows).
+// What index.html tells the browser before the bundle runs: the first page's picture and the
+// face of its text, fetched at once beside the bundle rather than after it has drawn the page
+// (the picture is the largest thing the first paint shows; with its face in, the splash's
+// text is drawn in it at once instead of swapping a moment later).
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
 /** Pictures of the first page (the splash), as paths of the project. */
 export const FIRST_PAGE_IMAGES = ['assets/images/ic_splash.png'];
+
+/** The faces its text is set in (GetTextStyle.XL), by the names of their font files. */
+export const FIRST_PAGE_FONTS = ['Lato_700Bold'];
 
 /**
  * Puts `html` into the head of an index.html as the element with `id`, replacing the one an
@@ -42,17 +46,44 @@ async function exported(dir: string, projectPath: string): Promise<string | null
   return name ? path.posix.join('assets', path.dirname(projectPath), name) : null;
 }
 
-/** Adds a high-priority preload of each first-page picture the export has to index.html. */
+/** The woff2 twins the font step wrote for fonts of these names ("Lato_700Bold.<hash>.woff2"). */
+async function exportedWoff2(dir: string, stems: readonly string[]): Promise<string[]> {
+  const entries = await fs.readdir(dir, { recursive: true, withFileTypes: true });
+  const out: string[] = [];
+  for (const stem of stems) {
+    const found = entries.find(
+      (e) => e.isFile() && e.name.startsWith(`${stem}.`) && /\.[0-9a-f]{32}\.woff2$/.test(e.name),
+    );
+    if (found)
+      out.push(
+        path.relative(dir, path.join(found.parentPath, found.name)).split(path.sep).join('/'),
+      );
+  }
+  return out;
+}
+
+/**
+ * Adds a high-priority preload of each first-page picture the export has to index.html, and
+ * of each first-page face (fonts are fetched without credentials, hence `crossorigin`). Runs
+ * after the font step, whose woff2 twins it names.
+ */
 export async function writePageHints(
   dir: string,
   images: readonly string[] = FIRST_PAGE_IMAGES,
+  fonts: readonly string[] = FIRST_PAGE_FONTS,
 ): Promise<string[]> {
-  const found = (await Promise.all(images.map((i) => exported(dir, i)))).filter(
+  const pictures = (await Promise.all(images.map((i) => exported(dir, i)))).filter(
     (f): f is string => f !== null,
   );
-  const links = found
-    .map((f) => `<link rel="preload" as="image" href="/${encodeURI(f)}" fetchpriority="high">`)
-    .join('');
-  if (found.length > 0) await putInHead(path.join(dir, 'index.html'), 'page-hints', links);
-  return found;
+  const faces = await exportedWoff2(dir, fonts);
+  const links = [
+    ...pictures.map(
+      (f) => `<link rel="preload" as="image" href="/${encodeURI(f)}" fetchpriority="high">`,
+    ),
+    ...faces.map(
+      (f) => `<link rel="preload" as="font" type="font/woff2" href="/${encodeURI(f)}" crossorigin>`,
+    ),
+  ];
+  if (links.length > 0) await putInHead(path.join(dir, 'index.html'), 'page-hints', links.join(''));
+  return [...pictures, ...faces];
 }
