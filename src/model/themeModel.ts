@@ -9,8 +9,8 @@ import type {
   ChipTheme,
   ContrastMode,
 } from '../ui/helper/appTheme';
-import { BLACK, type Color, WHITE, withAlpha, withOpacity } from '../ui/helper/color';
-import { DEFAULT_GREY, faintCaption, withMoreContrast } from '../ui/helper/contrastTheme';
+import { BLACK, type Color, GREY, WHITE, withAlpha, withOpacity } from '../ui/helper/color';
+import { faintCaption, withMoreContrast } from '../ui/helper/contrastTheme';
 import { ThemeHelper } from '../ui/helper/themeHelper';
 import {
   type ColorSwatch,
@@ -298,7 +298,7 @@ function baseTheme(o: {
     toggleableActiveColor: o.accentColor,
     textColor: dark ? WHITE : BLACK_87,
     iconColor: dark ? WHITE : BLACK_87,
-    greyColor: DEFAULT_GREY,
+    greyColor: GREY,
     captionFaintColor: faintCaption(text.caption.color ?? (dark ? WHITE : BLACK_87)),
     appBarElevation: 4,
     cupertino: { brightness: o.brightness, primaryColor: o.swatch.value },

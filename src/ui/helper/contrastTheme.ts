@@ -1,5 +1,5 @@
 import type { AppTextTheme, AppTheme } from './appTheme';
-import { type Color, GREY, WHITE, withAlpha, withOpacity } from './color';
+import { type Color, WHITE, withAlpha, withOpacity } from './color';
 import {
   contrastRatio,
   fillBehind,
@@ -14,12 +14,9 @@ import {
 // text on. The default theme is left exactly as it is.
 
 /** Alphas of the accent tints the app lays behind text (offer banner, numbers, search, queue row). */
-export const ACCENT_TINTS = [25, 30, 50, 60] as const;
+const ACCENT_TINTS = [25, 30, 50, 60] as const;
 /** The tints behind accent-coloured text: the offer banner and the song number square. */
 const ACCENT_TEXT_TINTS = [25, 30] as const;
-
-/** The kit's grey for secondary texts, in the default theme. */
-export const DEFAULT_GREY: Color = GREY;
 
 /** Style S: the caption colour at half opacity. */
 export function faintCaption(caption: Color): Color {
@@ -28,17 +25,6 @@ export function faintCaption(caption: Color): Color {
 
 function tints(accent: Color, page: Color, alphas: readonly number[]): Color[] {
   return alphas.map((a) => over(withAlpha(accent, a), page));
-}
-
-/** Every opaque background of a theme that texts are drawn on. */
-export function textBackgrounds(theme: AppTheme): Color[] {
-  const page = theme.scaffoldBackgroundColor;
-  return [
-    page,
-    over(theme.cardColor, page),
-    over(theme.canvasColor, page),
-    ...tints(theme.accentColor, page, ACCENT_TINTS),
-  ];
 }
 
 /** A theme whose text colours reach 4.5:1 wherever they are drawn. */
