@@ -214,6 +214,60 @@ journey(
   { viewport: { width: 195, height: 422 }, deviceScaleFactor: 2, timeout: 90_000 },
 );
 
+/**
+ * Scrolls whatever can scroll around `what` to its end and tells whether `what` then shows to
+ * its last line, not cut by a box around it.
+ */
+const readsToItsEnd = (what: Locator) =>
+  what.evaluate((el) => {
+    const bottom = el.getBoundingClientRect().bottom;
+    let limit = window.innerHeight;
+    for (let at = el.parentElement; at; at = at.parentElement) {
+      const { overflowY } = getComputedStyle(at);
+      if (overflowY === 'auto' || overflowY === 'scroll') at.scrollTop = at.scrollHeight;
+    }
+    const end = el.getBoundingClientRect().bottom;
+    for (let at = el.parentElement; at; at = at.parentElement) {
+      if (getComputedStyle(at).overflowY !== 'visible') {
+        limit = Math.min(limit, at.getBoundingClientRect().bottom);
+      }
+    }
+    return { bottom, end, limit, reads: end <= limit + 1 };
+  });
+
+journey(
+  'at 200 % zoom on a phone the welcome texts scroll to their end and the album grid keeps its tiles apart',
+  async ({ page, open }) => {
+    await open();
+    await page.getByText('Saltar').click({ timeout: 20_000 });
+    await page.getByRole('heading', { name: 'Usar el app' }).waitFor({ timeout: 10_000 });
+    // Its slide in has ended.
+    await page.waitForTimeout(1_000);
+    const text = page.getByText(/^Esta app es completamente/);
+    const read = await readsToItsEnd(text);
+    assert.ok(read.reads, `the first welcome text reads to its end: ${JSON.stringify(read)}`);
+    await shoot(page, 'zoom-200-welcome');
+    await page.getByText('Saltar').click();
+
+    await tab(page, 'En línea').waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Ver todos' }).first().click();
+    const tiles = page.getByTestId('albumGridCarousel').getByTestId('itemCollection');
+    await tiles.nth(1).waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(800);
+    const [left, right] = [
+      (await tiles.nth(0).boundingBox())!,
+      (await tiles.nth(1).boundingBox())!,
+    ];
+    assert.ok(
+      left.x + left.width <= right.x + 0.5,
+      `side by side, apart: ${JSON.stringify([left, right])}`,
+    );
+    await inside(page, tiles.nth(0), 'the first tile');
+    await inside(page, tiles.nth(1), 'the second tile');
+  },
+  { viewport: { width: 195, height: 422 }, deviceScaleFactor: 2, timeout: 90_000 },
+);
+
 /** The elapsed time (`which` 0) or the length (1) shown on the player page, in seconds. */
 async function time(page: Page, which: 0 | 1 = 0): Promise<number> {
   const text = await player(page)

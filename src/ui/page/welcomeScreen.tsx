@@ -1,4 +1,12 @@
-import { type ReactElement, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import {
+  type ReactElement,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -8,7 +16,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -21,6 +28,7 @@ import { useAppTheme } from '../helper/appTheme';
 import { cssColor, GREY, withOpacity } from '../helper/color';
 import { themeStyles } from '../helper/themedStyles';
 import { fontStyle } from '../helper/fonts';
+import { useFrameDimensions } from '../widgets/appColumn';
 import { PageHeading } from '../widgets/headerText';
 import { headingProps } from '../widgets/semantics';
 import { SkipButton, useLeaveOnce } from './splashPage';
@@ -147,7 +155,7 @@ function WelcomePage({
           alt: '',
         })}
       </View>
-      <View style={styles.lower}>
+      <Lower>
         <Text
           {...headingProps(2)}
           style={[
@@ -165,8 +173,18 @@ function WelcomePage({
         <Text style={[styles.description, fontStyle(fontFamily, '400'), { color: greyColor }]}>
           {entry.description}
         </Text>
-      </View>
+      </Lower>
     </View>
+  );
+}
+
+/** A page's texts; in a browser they scroll when the window is too low for them (a zoom). */
+function Lower({ children }: { children: ReactNode }) {
+  if (Platform.OS !== 'web') return <View style={[styles.lower, styles.texts]}>{children}</View>;
+  return (
+    <ScrollView style={styles.lower} contentContainerStyle={styles.texts}>
+      {children}
+    </ScrollView>
   );
 }
 
@@ -177,7 +195,7 @@ function WelcomePage({
 export function WelcomeScreen({ openedFromApp }: { openedFromApp: boolean }) {
   const theme = useAppTheme();
   const navigator = useNavigator();
-  const window = useWindowDimensions();
+  const window = useFrameDimensions();
   const [pageWidth, setPageWidth] = useState(window.width);
   const [position, setPosition] = useState(0);
   const [dotsWidth, setDotsWidth] = useState(window.width);
@@ -274,7 +292,8 @@ const styles = StyleSheet.create({
   // The full height of the pager, also inside the wrapper react-native-web puts round each page.
   page: { height: '100%', paddingHorizontal: 18 },
   upper: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
-  lower: { flex: 1, paddingHorizontal: 30, alignItems: 'center' },
+  lower: { flex: 1 },
+  texts: { paddingHorizontal: 30, alignItems: 'center' },
   description: {
     fontSize: 16,
     color: cssColor(GREY),

@@ -76,8 +76,15 @@ export function itemCollection(props: ItemCollectionProps): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  tile: { width: TILE_WIDTH, alignItems: 'center' },
-  cover: { borderRadius: 20, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  // A grid cell narrower than the tile (200 % zoom) narrows it, and the cover crops its sides.
+  tile: { width: TILE_WIDTH, maxWidth: '100%', alignItems: 'center' },
+  cover: {
+    maxWidth: '100%',
+    borderRadius: 20,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   gap: { height: 3 },
   text: { textAlign: 'center', alignSelf: 'stretch' },
 });
