@@ -136,12 +136,16 @@ export function journey(
   /**
    * `skip`: why the journey cannot run yet (a page it needs is not built); shown by the runner.
    * `viewport` and `deviceScaleFactor`: another window than the phone's (a desktop, a zoom).
+   * `serviceWorker`: let the app register its worker. Without it the app runs as on a first
+   * visit, every request its own, so `page.route` sees them all (it never sees the requests
+   * a worker answers).
    */
   options: {
     timeout?: number;
     skip?: string;
     viewport?: { width: number; height: number };
     deviceScaleFactor?: number;
+    serviceWorker?: boolean;
   } = {},
 ): void {
   test(name, { skip: options.skip }, async () => {
@@ -149,6 +153,7 @@ export function journey(
     const context = await browser.newContext({
       viewport: options.viewport ?? VIEWPORT,
       deviceScaleFactor: options.deviceScaleFactor,
+      serviceWorkers: options.serviceWorker ? 'allow' : 'block',
     });
     const page = await context.newPage();
     const problems: string[] = [];

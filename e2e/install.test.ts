@@ -245,5 +245,5 @@ journey(
       await host.close();
     }
   },
-  { timeout: 90_000 },
+  { timeout: 90_000, serviceWorker: true },
 );

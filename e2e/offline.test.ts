@@ -81,7 +81,7 @@ journey(
     assert.deepEqual(audio, [], 'no song asked of the network');
     keepReal();
   },
-  { timeout: 120_000 },
+  { timeout: 120_000, serviceWorker: true },
 );
 
 journey(
@@ -125,5 +125,5 @@ journey(
     await shown(page, 'Load Failed,Check network ').waitFor({ timeout: 15_000 });
     keepReal();
   },
-  { timeout: 120_000 },
+  { timeout: 120_000, serviceWorker: true },
 );

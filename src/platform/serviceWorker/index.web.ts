@@ -61,7 +61,9 @@ export function webAppWorker(host: WorkerHost = browserHost()): AppWorker {
         told = true;
         events.onUpdateReady();
       };
-      const watch = (registration: Registration) => {
+      const watch = (registration: Registration | undefined) => {
+        // A browser that blocks workers (automation, some privacy settings) may hand back none.
+        if (!registration) return;
         if (registration.waiting) tell();
         registration.addEventListener('updatefound', () => {
           const incoming = registration.installing;

@@ -100,3 +100,27 @@ test('an app left open keeps asking for a new version', async () => {
   s.timers[0]();
   expect(s.registration.updates).toBe(1);
 });
+
+test('a browser that blocks workers hands back no registration: nothing more happens', async () => {
+  const told: number[] = [];
+  let load: Listener | null = null;
+  const rejections: unknown[] = [];
+  const onRejection = (e: unknown) => rejections.push(e);
+  process.on('unhandledRejection', onRejection);
+  webAppWorker({
+    container: {
+      controller: {} as ServiceWorker,
+      register: () => Promise.resolve(undefined as unknown as ServiceWorkerRegistration),
+    },
+    scriptUrl: () => '/sw.js',
+    afterLoad: (work) => (load = work),
+    every: () => {
+      throw new Error('no registration to check');
+    },
+  }).start({ onUpdateReady: () => told.push(1) });
+  load!();
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  process.off('unhandledRejection', onRejection);
+  expect(rejections).toEqual([]);
+  expect(told).toEqual([]);
+});
