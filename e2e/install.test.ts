@@ -13,14 +13,8 @@ import { chromium, type Page } from 'playwright-core';
 
 import { findChromium } from '../scripts/findChromium.mjs';
 import { journey } from './harness';
+import { kept, workerControls } from './offlineSteps';
 import { shown, until } from './steps';
-
-/** The worker has taken over the page. */
-async function workerControls(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, {
-    timeout: 20_000,
-  });
-}
 
 /**
  * Chromium's own installability check on the app, after one visit. It refuses every
@@ -229,6 +223,11 @@ journey(
       const waiting = () =>
         page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting);
       assert.equal(await waiting(), true, 'the new version waits while the app is open');
+      // The song came from the network, and the worker kept none of it.
+      const songs = Object.values(await kept(page))
+        .flat()
+        .filter((p) => p.startsWith('/media/audio/'));
+      assert.deepEqual(songs, []);
 
       // The next start: the app's page left, the app opened again later (the waiting version
       // activates once no page of the old one is open).

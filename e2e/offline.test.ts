@@ -7,16 +7,10 @@ import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_COLLECTIONS_TOKEN } from '../src/config/deploymentSettings.js';
 import { journey } from './harness';
+import { kept, workerControls } from './offlineSteps';
 import { catalogue, firstStart, shown, tab, until } from './steps';
 
 const OFFLINE_NOTICE = 'Sin conexión: se muestra lo último que se cargó';
-
-/** The worker has taken over the page: from here on its requests go through it. */
-async function workerControls(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, {
-    timeout: 20_000,
-  });
-}
 
 /** The title of the song row whose heart or cloud `button` is. */
 async function rowTitle(button: Locator): Promise<string> {
@@ -108,6 +102,17 @@ journey(
     const songText = await song.innerText();
     // A fresh answer is not told as anything.
     assert.equal(await shown(page, OFFLINE_NOTICE).count(), 0);
+
+    // Answers and covers are kept as they came; songs never.
+    const before = await kept(page);
+    assert.ok(before['catalogue-answers']?.some((p) => p.endsWith('/webservice.php')));
+    assert.ok(before.covers?.some((p) => p.startsWith('/media/covers/')));
+    assert.deepEqual(
+      Object.values(before)
+        .flat()
+        .filter((p) => p.startsWith('/media/audio/')),
+      [],
+    );
 
     const keepReal = await cutNetwork(page, problems);
     await page.reload({ waitUntil: 'load' });
