@@ -12,7 +12,9 @@
 // size with the network held to 1 Gbit/s and to 100 Mbit/s (Chromium's own throttling, which
 // hands the page chunks of about 2 KB as a real network does), the latter at 1 × and 4 × CPU.
 // Without a limit the network is this machine's loopback, faster than its disk: there the
-// private file system's write speed, not the code, sets the ratio.
+// private file system's write speed, not the code, sets the ratio. Then the native path where
+// jest can run it (bench/download/native.measure.ts; BENCH_NATIVE=0 skips it).
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -300,7 +302,23 @@ async function run(): Promise<void> {
   }
 }
 
-run().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+/** The native path where jest can run it (bench/download/native.measure.ts). */
+function measureNative(): Promise<void> {
+  const jest = path.join(__dirname, '..', 'node_modules', 'jest', 'bin', 'jest.js');
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      ['--expose-gc', jest, '--testMatch', '<rootDir>/bench/download/native.measure.ts'],
+      { cwd: path.join(__dirname, '..'), stdio: 'inherit' },
+    );
+    child.on('error', reject);
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`jest exited ${code}`))));
+  });
+}
+
+run()
+  .then(() => (process.env.BENCH_NATIVE === '0' ? undefined : measureNative()))
+  .catch((e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  });
