@@ -102,6 +102,11 @@ async function audit(
     for (const v of await runAxe(page, STRUCTURE_RULES))
       problems.push(describe(state, 'structure', v));
   }
+  // The icon font draws from the private use area: none of it may reach a screen reader.
+  const glyphs = (await page.locator('body').ariaSnapshot())
+    .split('\n')
+    .filter((line) => /[\uE000-\uF8FF]/u.test(line));
+  if (glyphs.length > 0) problems.push(`${state}: icon glyphs read out\n${glyphs.join('\n')}`);
   for (const mode of MODES) {
     await page.emulateMedia({ colorScheme: mode.colorScheme, contrast: mode.contrast });
     // The app follows the media queries on their change events; let it draw again.

@@ -86,6 +86,8 @@ journey(
     assert.equal(await page.locator('button[aria-selected]').count(), 0);
 
     await controlOnTop(page, 'button', 'Lista de reproducción', false).click();
+    // The list shows: its switch, now below, says it is on.
+    await controlOnTop(page, 'button', 'Lista de reproducción', true).waitFor();
     const current = page.locator('[aria-current="true"]').filter({ visible: true });
     await current.first().waitFor();
     assert.equal(await current.count(), 1);

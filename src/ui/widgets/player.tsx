@@ -9,6 +9,7 @@ import { useListenable } from '../../provider/changeNotifier';
 import { type AppTheme, useAppTheme } from '../helper/appTheme';
 import { type Color, cssColor, GREY, withAlpha } from '../helper/color';
 import { stylesPerTheme, themeStyles } from '../helper/themedStyles';
+import { toggleProps } from './semantics';
 import { Slider, valueAfterKey } from './slider';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -27,17 +28,22 @@ function IconButton({
   name,
   size,
   color,
+  pressed,
   onPress,
 }: {
   label: string;
   name: IconName;
   size: number;
   color: string;
+  /** Set for a toggle: whether it is on. */
+  pressed?: boolean;
   onPress: () => void;
 }) {
+  const role =
+    pressed === undefined ? ({ accessibilityRole: 'button' } as const) : toggleProps(pressed);
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={8} onPress={onPress}>
-      <MaterialIcons name={name} size={size} color={color} />
+    <Pressable {...role} accessibilityLabel={label} hitSlop={8} onPress={onPress}>
+      <MaterialIcons aria-hidden name={name} size={size} color={color} />
     </Pressable>
   );
 }
@@ -132,6 +138,7 @@ export const Player = memo(function Player({ songModel, startNow }: PlayerProps)
             name="format-list-bulleted"
             size={25}
             color={grey}
+            pressed
             onPress={() => songModel.setShowList(!songModel.showList)}
           />
         )}
@@ -150,6 +157,7 @@ export const Player = memo(function Player({ songModel, startNow }: PlayerProps)
           style={[styles.playCircle, circleStyles(theme).tint]}
         >
           <MaterialIcons
+            aria-hidden
             name={isPlaying ? 'pause' : 'play-arrow'}
             size={45}
             color={cssColor(accent)}

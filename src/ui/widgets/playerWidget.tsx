@@ -64,6 +64,7 @@ export function PlayerWidget({ songModel }: { songModel: SongModel }) {
           style={styles.button}
         >
           <MaterialIcons
+            aria-hidden
             name={playing ? 'pause' : 'play-arrow'}
             size={24}
             color={styles.iconColor.color}
