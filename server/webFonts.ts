@@ -44,13 +44,12 @@ export async function iconNamesUsed(
   return [...names].sort();
 }
 
-function glyphMapOf(root: string): Record<string, number> {
+async function glyphMapOf(root: string): Promise<Record<string, number>> {
   const file = path.join(
     root,
     'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json',
   );
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require(file) as Record<string, number>;
+  return JSON.parse(await fs.readFile(file, 'utf8')) as Record<string, number>;
 }
 
 /** "Lato_400Regular.122d…8f1c.ttf" → "Lato_400Regular.<hash of the woff2>.woff2". */
@@ -85,7 +84,7 @@ export async function writeWebFonts(
     let woff2: Buffer;
     if (ICON_FONT.test(rel)) {
       if (iconText === undefined) {
-        const glyphs = glyphMapOf(options.root);
+        const glyphs = await glyphMapOf(options.root);
         const names =
           options.iconNames ?? (await iconNamesUsed(path.join(options.root, 'src'), glyphs));
         iconText = names.map((n) => String.fromCodePoint(glyphs[n])).join('');
