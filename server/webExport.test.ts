@@ -42,6 +42,8 @@ function write(rel: string, content: string) {
 }
 
 beforeEach(() => {
+  // These tests look for builds under the project; a runner's own folder must not move them.
+  delete process.env.DEMO_BUILDS_DIR;
   root = mkdtempSync(path.join(tmpdir(), 'project-'));
   calls = path.join(root, 'calls.txt');
   write('package.json', '{"name":"proyecto","version":"1.0.0"}');
