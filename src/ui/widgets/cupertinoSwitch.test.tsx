@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { setMotionPreferenceForTesting } from '../../platform/motion';
+import { FakeMotion } from '../../platform/motion/fake';
 import { CupertinoSwitch } from './cupertinoSwitch';
 
 const RED = 0xfff44336;
@@ -47,6 +49,21 @@ describe('CupertinoSwitch', () => {
     fireEvent.press(track());
     expect(onValueChange).toHaveBeenCalledWith(true);
     expect(track().props.accessibilityState.checked).toBe(false);
+  });
+
+  it('with less motion asked for, the thumb jumps across at once', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    jest.useFakeTimers();
+    setMotionPreferenceForTesting(new FakeMotion(true));
+    try {
+      const { setValue } = renderSwitch(false);
+      setValue(true);
+      act(() => jest.advanceTimersByTime(20));
+      expect(thumbX()).toBe(20);
+    } finally {
+      setMotionPreferenceForTesting(null);
+      jest.useRealTimers();
+    }
   });
 
   it('slides the thumb across when the value changes', () => {

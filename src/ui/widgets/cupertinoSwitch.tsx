@@ -3,6 +3,7 @@ import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Brightness } from '../helper/appTheme';
 import { type Color, cssColor } from '../helper/color';
+import { useReducedMotion } from './reducedMotion';
 
 // iOS's own switch metrics, so the control looks the same on every platform.
 export const TRACK_WIDTH = 51;
@@ -37,15 +38,17 @@ export function CupertinoSwitch({
 }: CupertinoSwitchProps) {
   // react-native-web has no useAnimatedValue.
   const [position] = useState(() => new Animated.Value(value ? 1 : 0));
+  // With less motion asked for, the thumb jumps.
+  const still = useReducedMotion();
   useEffect(() => {
     const slide = Animated.timing(position, {
       toValue: value ? 1 : 0,
-      duration: 200,
+      duration: still ? 0 : 200,
       useNativeDriver: Platform.OS !== 'web',
     });
     slide.start();
     return () => slide.stop();
-  }, [value, position]);
+  }, [value, position, still]);
 
   const track = [
     styles.track,

@@ -32,6 +32,7 @@ import { type ColorSwatch, themePalette } from '../../helper/themePalette';
 import { CupertinoSwitch } from '../../widgets/cupertinoSwitch';
 import { HeaderText } from '../../widgets/headerText';
 import { Glyph } from '../../widgets/iconButton';
+import { useReducedMotion } from '../../widgets/reducedMotion';
 import { radioGroupProps, radioProps } from '../../widgets/semantics';
 
 const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
@@ -199,15 +200,16 @@ export function SettingThemeWidget() {
   const styles = stylesFor(theme);
   const [expanded, setExpanded] = useState(false);
   const [turn] = useState(() => new Animated.Value(0));
+  const still = useReducedMotion();
   useEffect(() => {
     const animation = Animated.timing(turn, {
       toValue: expanded ? 1 : 0,
-      duration: 200,
+      duration: still ? 0 : 200,
       useNativeDriver: Platform.OS !== 'web',
     });
     animation.start();
     return () => animation.stop();
-  }, [expanded, turn]);
+  }, [expanded, turn, still]);
 
   const choose = (color: ColorSwatch) => themeModel.switchTheme({ color });
   const swatches = useRef<(ComponentRef<typeof Pressable> | null)[]>([]);
