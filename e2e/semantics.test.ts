@@ -159,3 +159,42 @@ for (const reducedMotion of ['reduce', 'no-preference'] as const) {
     },
   );
 }
+
+/**
+ * Where the album page stands, frame by frame, from the first frame it is in the document
+ * until `ms` later: its left edge, in points from the window's.
+ */
+function albumPageEdges(page: Page, ms: number): Promise<number[]> {
+  // Plain text, so the bundler's helpers never reach the page.
+  return page.evaluate(`new Promise((resolve) => {
+    const edges = [];
+    let start = null;
+    const frame = (now) => {
+      const album = document.querySelector('[data-testid="albumsPage"]');
+      if (album) {
+        if (start === null) start = now;
+        edges.push(Math.round(album.getBoundingClientRect().x));
+      }
+      if (start !== null && now - start > ${ms}) resolve(edges);
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })`);
+}
+
+for (const reducedMotion of ['reduce', 'no-preference'] as const) {
+  journey(
+    `with ${reducedMotion} motion asked for, an album page ${reducedMotion === 'reduce' ? 'shows in place' : 'slides in'}`,
+    async (j) => {
+      const { page } = j;
+      await page.emulateMedia({ reducedMotion });
+      await home(j);
+      const edges = albumPageEdges(page, 400);
+      await page.getByTestId('itemCollection').filter({ visible: true }).first().click();
+      const seen = await edges;
+      assert.ok(seen.length > 3, 'the page was drawn');
+      if (reducedMotion === 'reduce') assert.deepEqual([...new Set(seen)], [0]);
+      else assert.ok(seen[0] > 100, `first drawn at ${seen[0]}`);
+    },
+  );
+}
