@@ -47,6 +47,7 @@ journey(
     assert.doesNotMatch(snapshot, GLYPH, 'a glyph of the icon font reached the tree');
     await page.getByRole('main').first().waitFor();
     await page.getByRole('navigation', { name: 'Secciones' }).getByRole('tablist').waitFor();
+    await page.getByRole('search').getByRole('textbox', { name: 'Buscar' }).waitFor();
     assert.equal(await page.getByRole('heading', { level: 1 }).count(), 1);
     assert.deepEqual(
       await page.getByRole('heading', { level: 1 }).allInnerTexts(),

@@ -47,8 +47,16 @@ export function headingProps(level: 1 | 2 | 3) {
     : ({ accessibilityRole: 'header' } as const);
 }
 
-/** A landmark of the page (main content, the tab bar's navigation, a page's header). */
-export function landmarkProps(role: 'main' | 'navigation' | 'banner', label?: string) {
+/** A landmark of the page (main content, the tab bar's navigation). */
+export function landmarkProps(role: 'main' | 'navigation', label?: string) {
   // Phones have no landmarks; their screen readers move by headings and controls.
   return web() ? ({ role, 'aria-label': label } as const) : ({} as const);
+}
+
+/**
+ * The search landmark around a search field; web only, since on phones the search role
+ * names a search field, not the row around it.
+ */
+export function searchLandmarkProps() {
+  return web() ? ({ accessibilityRole: 'search' } as const) : ({} as const);
 }

@@ -28,6 +28,7 @@ import { AlbumsCarousel, ForYouCarousel, RecentlySongs } from '../../widgets/car
 import { PageHeading } from '../../widgets/headerText';
 import { Glyph } from '../../widgets/iconButton';
 import { PlayerWidget } from '../../widgets/playerWidget';
+import { searchLandmarkProps } from '../../widgets/semantics';
 import { RefreshableList } from '../../widgets/pullToRefresh';
 import { SearchPage } from '../searchPage';
 import { WelcomeScreen } from '../welcomeScreen';
@@ -129,7 +130,7 @@ function SearchRow() {
   };
 
   return (
-    <View style={styles.searchRow}>
+    <View {...searchLandmarkProps()} style={styles.searchRow}>
       <View style={s.field}>
         <Glyph name="search" size={22} color={s.colors.icon} />
         <TextInput
