@@ -1,4 +1,5 @@
 import { convertResponseToListSong } from './convert';
+import { Song } from './song';
 
 const BASE = 'https://catalogo.example.org';
 
@@ -84,4 +85,57 @@ test.each<[string, unknown, string | null]>([
   const [song] = convertResponseToListSong([resource({ name_collection: value })], BASE);
   expect(song.name_collection).toBe(shown);
   expect(String(song.name_collection)).not.toContain('[object');
+});
+
+describe('a long list', () => {
+  const many = (n: number, at?: number, bad?: Record<string, unknown>) =>
+    Array.from({ length: n }, (_, i) =>
+      resource({ id_resource: i, title_resource: `t${i}`, ...(i === at ? bad : {}) }),
+    );
+
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    ['a numeric duration', { duration: 221 }],
+    ['a list for a title', { title_resource: ['x'] }],
+    ['an author that is an object', { fullname: { n: 1 } }],
+  ])('with %s near its end fails at once, before any song is read', (_name, bad) => {
+    expect(() => convertResponseToListSong(many(5000, 4998, bad), BASE)).toThrow(TypeError);
+  });
+
+  test('a record that is not an object near its end fails it too', () => {
+    const input: unknown[] = many(300);
+    input[299] = 'texto';
+    expect(() => convertResponseToListSong(input, BASE)).toThrow(TypeError);
+  });
+
+  test('builds the first screen at once and the rest when read or between frames', () => {
+    jest.useFakeTimers();
+    const built = jest.spyOn(Song, 'fromJsonMap');
+    const songs = convertResponseToListSong(many(3000), BASE);
+    expect(songs).toHaveLength(3000);
+    expect(built.mock.calls.length).toBeLessThan(200);
+    // Read out of order: each is its own record's song, and stays the same object.
+    expect(songs[2500].title).toBe('t2500');
+    expect(songs[2500]).toBe(songs[2500]);
+    expect(songs[1].title).toBe('t1');
+    jest.runAllTimers();
+    expect(built).toHaveBeenCalledTimes(3000);
+    built.mockRestore();
+  });
+
+  test.each([
+    ['spread', (s: Song[]) => [...s]],
+    ['map', (s: Song[]) => s.map((x) => x)],
+    ['Object.values', (s: Song[]) => Object.values(s)],
+    ['slice', (s: Song[]) => s.slice()],
+  ])('reads whole by %s as the songs one by one', (_name, whole) => {
+    const input = many(500);
+    const songs = whole(convertResponseToListSong(input, BASE));
+    expect(songs).toHaveLength(500);
+    expect(songs.every((s) => s instanceof Song)).toBe(true);
+    expect(songs.map((s) => s.songid)).toEqual(input.map((r) => r.id_resource));
+    expect(JSON.stringify(songs)).toBe(JSON.stringify(convertResponseToListSong(input, BASE)));
+    expect(songs[499].toJson()).toEqual(convertResponseToListSong([input[499]], BASE)[0].toJson());
+  });
 });

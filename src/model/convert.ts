@@ -11,15 +11,29 @@ function albumName(v: Json | undefined): string | null {
   return v === undefined || v === null ? null : textOf(v);
 }
 
-/**
- * Turns the "resources" of a songs answer into songs, composing full addresses from the
- * base address. A malformed resource fails the whole list: no partial list is returned.
- */
-export function convertResponseToListSong(resources: unknown, baseUrl = Url.getURL()): Song[] {
-  if (!Array.isArray(resources)) {
-    throw new TypeError(`"resources" must be a list, got ${JSON.stringify(resources)}`);
+// The record's text fields and the song fields they become.
+const TEXT_FIELDS = [
+  ['title_resource', 'title'],
+  ['fullname', 'author'],
+  ['duration', 'lrc'],
+  ['ext', 'ext'],
+] as const;
+
+/** The checks building a song from `r` makes, without building it. */
+function checkResource(r: unknown): asserts r is JsonObject {
+  if (!isJsonObject(r)) {
+    throw new TypeError(`a resource must be a JSON object, got ${JSON.stringify(r)}`);
   }
-  const songs: Song[] = [];
+  for (const [from, to] of TEXT_FIELDS) {
+    const v = r[from];
+    if (v !== undefined && v !== null && typeof v !== 'string') {
+      throw new TypeError(`"${to}" must be text or null, got ${JSON.stringify(v)}`);
+    }
+  }
+}
+
+/** Builds the songs of one list, sharing its repeated texts and cover addresses. */
+function songMaker(baseUrl: string): (r: JsonObject) => Song {
   // Songs of one album or singer repeat its texts and its cover: each is kept once, not once
   // per song (10,000 songs would otherwise hold thousands of copies).
   const seen = new Map<string, string>();
@@ -31,10 +45,7 @@ export function convertResponseToListSong(resources: unknown, baseUrl = Url.getU
     return v;
   };
   const covers = new Map<string, string>();
-  for (let i = 0; i < resources.length; i++) {
-    const r: unknown = resources[i];
-    if (!isJsonObject(r))
-      throw new TypeError(`a resource must be a JSON object, got ${JSON.stringify(r)}`);
+  return (r) => {
     const audio = `${baseUrl}/${textOf(r.path)}`;
     const coverPath = textOf(r.path_image);
     let pic = covers.get(coverPath);
@@ -56,9 +67,78 @@ export function convertResponseToListSong(resources: unknown, baseUrl = Url.getU
       ext: shared(r.ext ?? null),
       tags: r.tags ?? null,
     };
-    songs.push(Song.fromJsonMap(map));
+    return Song.fromJsonMap(map);
+  };
+}
+
+/** Songs built at once; a longer list builds the rest when read or between frames. */
+export const FIRST_SONGS = 64;
+// About a millisecond of building on a slow phone.
+const SLICE = 256;
+
+const indexOf = (key: string | symbol): number => {
+  if (typeof key !== 'string') return -1;
+  const c = key.charCodeAt(0);
+  return c >= 48 && c <= 57 ? Number(key) : -1;
+};
+
+/**
+ * A list of `records.length` songs: the first `FIRST_SONGS` built now, each later one the
+ * first time it is read (a row drawn, the list copied) and otherwise in small slices between
+ * frames, so a long answer shows its first rows without building the rest. The records are
+ * already checked, so a late build cannot fail; each record is let go once its song is built.
+ */
+function lazySongs(records: JsonObject[], make: (r: JsonObject) => Song): Song[] {
+  const songs: (Song | undefined)[] = new Array(records.length).fill(undefined);
+  const raw: (JsonObject | undefined)[] = records.slice();
+  let left = records.length;
+  const build = (i: number): Song => {
+    const song = make(raw[i]!);
+    songs[i] = song;
+    raw[i] = undefined;
+    left--;
+    return song;
+  };
+  for (let i = 0; i < FIRST_SONGS; i++) build(i);
+  let next = FIRST_SONGS;
+  const slice = () => {
+    for (let n = 0; n < SLICE && next < songs.length; next++) {
+      if (songs[next] === undefined) {
+        build(next);
+        n++;
+      }
+    }
+    if (left > 0) setTimeout(slice, 0);
+  };
+  setTimeout(slice, 0);
+  const at = (i: number) => songs[i] ?? (i >= 0 && i < songs.length ? build(i) : undefined);
+  return new Proxy(songs as Song[], {
+    get(target, key, receiver) {
+      const i = indexOf(key);
+      return i >= 0 ? at(i) : Reflect.get(target, key, receiver);
+    },
+    getOwnPropertyDescriptor(target, key) {
+      const i = indexOf(key);
+      if (i >= 0) at(i);
+      return Reflect.getOwnPropertyDescriptor(target, key);
+    },
+  });
+}
+
+/**
+ * Turns the "resources" of a songs answer into songs, composing full addresses from the
+ * base address. A malformed resource fails the whole list: no partial list is returned.
+ * Every record is checked here; a long list builds its songs as they are needed.
+ */
+export function convertResponseToListSong(resources: unknown, baseUrl = Url.getURL()): Song[] {
+  if (!Array.isArray(resources)) {
+    throw new TypeError(`"resources" must be a list, got ${JSON.stringify(resources)}`);
   }
-  return songs;
+  for (let i = 0; i < resources.length; i++) checkResource(resources[i]);
+  const records = resources as JsonObject[];
+  const make = songMaker(baseUrl);
+  if (records.length <= FIRST_SONGS) return records.map(make);
+  return lazySongs(records, make);
 }
 
 /**

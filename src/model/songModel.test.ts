@@ -142,6 +142,24 @@ describe('playlist entries', () => {
     expect(new Set([...first, ...second]).size).toBe(6);
   });
 
+  test('track ids stay distinct within a long queue and across queues, however random runs', () => {
+    const { model } = setup();
+    const stuck = jest.spyOn(Math, 'random').mockReturnValue(0.5);
+    try {
+      const ids: string[] = [];
+      for (const n of [2000, 1, 2000]) {
+        model.setSongs(songs(n));
+        ids.push(...model.songsAudio!.map((e) => e.id));
+      }
+      expect(new Set(ids).size).toBe(4001);
+      for (const id of [ids[0], ids[2000], ids[4000]]) {
+        expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+      }
+    } finally {
+      stuck.mockRestore();
+    }
+  });
+
   test('a downloaded song whose file address is not known streams', () => {
     const { model } = setup({ downloads: { isDownload: () => true, getSongUrl: () => null } });
     model.setSongs([song(1)]);

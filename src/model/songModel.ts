@@ -51,6 +51,18 @@ export function uuidV4(random: () => number = Math.random): string {
   return out;
 }
 
+// Entry ids: one version-4 UUID drawn per queue, its last twelve digits a count kept for
+// the app's life, so every entry of every queue has its own id at the cost of a counter.
+let entryCount = Math.floor(Math.random() * 2 ** 40);
+
+/** `n` entry ids for one queue: distinct from each other and from every earlier queue's. */
+export function entryIds(n: number, random: () => number = Math.random): (i: number) => string {
+  const prefix = uuidV4(random).slice(0, 24);
+  const first = entryCount;
+  entryCount = (entryCount + n) % 2 ** 48;
+  return (i) => prefix + ((first + i) % 2 ** 48).toString(16).padStart(12, '0');
+}
+
 function albumOf(song: Song): string {
   const v = song.name_collection;
   if (v === null || v === undefined) return '';
@@ -64,9 +76,9 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '');
  * cover), otherwise its address and cover. Frozen with clean fields, so the player keeps
  * it as it is instead of copying it.
  */
-function playlistEntryOf(song: Song, file: string | null): PlaylistEntry {
+function playlistEntryOf(song: Song, file: string | null, id: string): PlaylistEntry {
   return Object.freeze({
-    id: uuidV4(),
+    id,
     source: file ?? text(song.url),
     kind: file ? 'file' : 'network',
     title: text(song.title),
@@ -356,9 +368,10 @@ export class SongModel extends ChangeNotifier {
     list: readonly Song[],
     model: DownloadLookup | null | undefined,
   ): readonly PlaylistEntry[] {
+    const id = entryIds(list.length);
     return Object.freeze(
-      list.map((song) =>
-        playlistEntryOf(song, (model?.isDownload(song) && model.getSongUrl(song)) || null),
+      list.map((song, i) =>
+        playlistEntryOf(song, (model?.isDownload(song) && model.getSongUrl(song)) || null, id(i)),
       ),
     );
   }
@@ -421,7 +434,7 @@ export class SongModel extends ChangeNotifier {
     if (entries[index]?.kind !== 'file' || !song?.url) return false;
     const reopened: Queue = {
       songs,
-      entries: withEntry(entries, index, playlistEntryOf(song, null)),
+      entries: withEntry(entries, index, playlistEntryOf(song, null, entryIds(1)(0))),
     };
     // Reopened after the platform's report has run its course, not from inside it.
     queueMicrotask(() => {
