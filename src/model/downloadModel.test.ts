@@ -18,6 +18,7 @@ import {
 import { captureLog } from '../utils/log';
 import { DownloadListModel, DownloadModel } from './downloadModel';
 import { type Json, Song } from './song';
+import { storedLibrary } from '../testing/storedLibrary';
 
 const DOC = 'kLocalStorageSearch';
 // An mp3-like body long enough to arrive in several chunks.
@@ -78,7 +79,8 @@ const documentNames = () =>
     .filter((e) => e instanceof File)
     .map((e) => e.name)
     .sort();
-const storedOf = (backend: MemoryDocumentBackend) => JSON.parse(backend.texts.get(DOC) ?? '{}');
+// What a reopen reads: the list's base with its log of changes laid over it.
+const storedOf = (backend: MemoryDocumentBackend) => storedLibrary(backend.texts, DOC);
 const storedIds = (backend: MemoryDocumentBackend) =>
   ((storedOf(backend).kDownloadList ?? []) as { songid: Json }[]).map((s) => s.songid);
 const ids = (model: DownloadModel) => model.downloadSong.map((s) => s.songid);
@@ -450,9 +452,14 @@ describe('over an in-memory folder', () => {
       await Promise.all(ids10.map((id) => models[id % 2].downloadFile(memorySong(id))));
       await new Promise((resolve) => setTimeout(resolve, 100));
 
-      const later = new BackedJsonDocument(DOC, tabs[0]);
-      await later.ready;
-      const stored = (later.getItem('kDownloadList') as { songid: Json }[]).map((s) => s.songid);
+      const texts = new Map<string, string>();
+      for (const name of [DOC, `${DOC}:kDownloadList`]) {
+        const text = await tabs[0].read(name);
+        if (text !== null) texts.set(name, text);
+      }
+      const stored = (storedLibrary(texts).kDownloadList as { songid: Json }[]).map(
+        (s) => s.songid,
+      );
       expect([...stored].sort((x, y) => Number(x) - Number(y))).toEqual(ids10);
       for (const m of models) expect(ids(m)).toEqual(stored);
     } finally {

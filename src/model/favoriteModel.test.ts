@@ -3,6 +3,7 @@ import { ViewState } from '../provider/viewState';
 import { captureLog } from '../utils/log';
 import { FavoriteListModel, FavoriteModel } from './favoriteModel';
 import { type Json, Song } from './song';
+import { storedLibrary } from '../testing/storedLibrary';
 
 const DOC = 'kLocalStorageSearch';
 
@@ -28,7 +29,8 @@ const song = (songid: Json) => Song.fromJsonMap(songJson(songid));
 const flush = async () => {
   for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 1));
 };
-const storedOf = (backend: MemoryDocumentBackend) => JSON.parse(backend.texts.get(DOC) ?? '{}');
+// What a reopen reads: the list's base with its log of changes laid over it.
+const storedOf = (backend: MemoryDocumentBackend) => storedLibrary(backend.texts, DOC);
 const storedIds = (backend: MemoryDocumentBackend) =>
   (storedOf(backend).kFavoriteList as { songid: Json }[]).map((s) => s.songid);
 const ids = (model: FavoriteModel) => model.favoriteSong.map((s) => s.songid);
@@ -103,6 +105,13 @@ test('a heart tapped while the list loads is laid over the stored list, and noth
     return read(name);
   };
   const write = jest.spyOn(backend, 'write');
+  // Not even for a moment is a shorter list stored over the stored one.
+  const seen: Json[][] = [];
+  const update = backend.update.bind(backend);
+  backend.update = async (name, build) => {
+    await update(name, build);
+    seen.push(storedIds(backend));
+  };
   const model = new FavoriteModel({ document: fakeDocument(DOC, backend).doc });
   const heard = jest.fn();
   model.addListener(heard);
@@ -120,12 +129,8 @@ test('a heart tapped while the list loads is laid over the stored list, and noth
   expect(ids(model)).toEqual([1, 2, 3, 9]);
   await flush();
   expect(storedIds(backend)).toEqual([1, 2, 3, 9]);
-  // Not even for a moment was a shorter list written over the stored one.
-  for (const [, text] of write.mock.calls) {
-    expect(JSON.parse(text).kFavoriteList).toEqual(
-      expect.arrayContaining([songJson(1), songJson(2), songJson(3)]),
-    );
-  }
+  expect(seen.length).toBeGreaterThan(0);
+  for (const stored of seen) expect(stored).toEqual(expect.arrayContaining([1, 2, 3]));
 });
 
 describe('another tab', () => {
@@ -287,8 +292,8 @@ test('saves run in call order with the list as it is when each runs, so the newe
       slow = false;
       await new Promise((resolve) => setTimeout(resolve, 30));
     }
-    written.push((JSON.parse(text).kFavoriteList as { songid: Json }[]).map((s) => s.songid));
-    return write(name, text);
+    await write(name, text);
+    written.push(storedIds(backend));
   };
 
   model.collect(song(1));
@@ -442,4 +447,102 @@ test('a song whose open field nests too deep to store is refused and logged, and
   model.collect(song(4));
   await flush();
   expect(storedIds(backend)).toEqual([1, 3, 4]);
+});
+
+describe('stored as the list and a log of its changes', () => {
+  const LOG = 'kLocalStorageSearch:kFavoriteList';
+  const added = (id: Json) => ({ k: String(id), add: true, song: songJson(id) });
+  const removed = (id: Json) => ({ k: String(id), add: false });
+  const logOf = (backend: MemoryDocumentBackend) => JSON.parse(backend.texts.get(LOG) ?? '{}');
+
+  test('toggles over 1,000 stored favourites write only their changes, never the list', async () => {
+    const stored = Array.from({ length: 1000 }, (_, i) => songJson(i));
+    const backend = backendWith({ kFavoriteList: stored });
+    const original = backend.texts.get(DOC);
+    const { model } = await loaded(backend);
+    const write = jest.spyOn(backend, 'write');
+    model.collect(song(3));
+    model.collect(song(5000));
+    await flush();
+    expect(backend.texts.get(DOC)).toBe(original);
+    expect(write.mock.calls.map(([name]) => name)).toEqual([LOG]);
+    expect(logOf(backend)).toEqual({ changes: [removed(3), added(5000)] });
+
+    const again = await loaded(backend);
+    expect(ids(again.model)).toEqual([
+      ...stored.filter((s) => s.songid !== 3).map((s) => s.songid),
+      5000,
+    ]);
+  });
+
+  test('an earlier version’s list (no log) is read as it is and folded into once the log is long', async () => {
+    const backend = backendWith({
+      kFavoriteList: [songJson(1), songJson(2)],
+      kDownloadList: [songJson(8)],
+    });
+    const changes = [
+      removed(1),
+      ...Array.from({ length: 250 }, (_, i) => added(100 + i)),
+      removed(100),
+    ];
+    backend.texts.set(LOG, JSON.stringify({ changes }));
+    const expected = [2, ...Array.from({ length: 249 }, (_, i) => 101 + i)];
+    const { model } = await loaded(backend);
+    expect(ids(model)).toEqual(expected);
+    await flush();
+    const base = JSON.parse(backend.texts.get(DOC)!);
+    expect(base.kFavoriteList.map((s: { songid: Json }) => s.songid)).toEqual(expected);
+    expect(base.kDownloadList).toEqual([songJson(8)]);
+    expect(logOf(backend).changes ?? []).toEqual([]);
+    expect(ids((await loaded(backend)).model)).toEqual(expected);
+  });
+
+  test('changes another tab logs while this one folds are kept', async () => {
+    const backend = backendWith({ kFavoriteList: [songJson(1)] });
+    backend.texts.set(
+      LOG,
+      JSON.stringify({ changes: Array.from({ length: 201 }, () => added(2)) }),
+    );
+    const other = await loaded(backend.otherTab());
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const update = backend.update.bind(backend);
+    backend.update = async (name, build) => {
+      if (name === DOC) await gate;
+      return update(name, build);
+    };
+    const { model } = await loaded(backend);
+    await flush(); // the fold is writing the list
+    other.model.collect(song(3));
+    await flush();
+    release();
+    await flush();
+    expect(storedIds(backend)).toEqual([1, 2, 3]);
+    expect(ids(model)).toEqual([1, 2, 3]);
+    expect(ids((await loaded(backend)).model)).toEqual([1, 2, 3]);
+  });
+
+  test.each([
+    {
+      case: 'entries that cannot be read are skipped and stay in the log',
+      log: { changes: [added(5), { add: 'sí' }, removed(1)] },
+      listed: [2, 5],
+      after: { changes: [added(5), { add: 'sí' }, removed(1), added(6)] },
+    },
+    {
+      case: 'a log that is no list is kept aside and a new one started',
+      log: { changes: 'roto' },
+      listed: [1, 2],
+      after: { unreadable: ['roto'], changes: [added(6)] },
+    },
+  ])('$case', async ({ log: stored, listed, after }) => {
+    const backend = backendWith({ kFavoriteList: [songJson(1), songJson(2)] });
+    backend.texts.set(LOG, JSON.stringify(stored));
+    const { model } = await loaded(backend);
+    expect(ids(model)).toEqual(listed);
+    model.collect(song(6));
+    await flush();
+    expect(logOf(backend)).toEqual(after);
+    expect(ids((await loaded(backend)).model)).toEqual([...listed, 6]);
+  });
 });

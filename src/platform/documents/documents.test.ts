@@ -347,4 +347,24 @@ describe('native file backend', () => {
   test('openDocument gives every caller the same document', () => {
     expect(openDocument('LocalStorage')).toBe(openDocument('LocalStorage'));
   });
+
+  test('a companion document is a file of its own, so writing it leaves the main file as it was', async () => {
+    const main = file('kLocalStorageSearch.json');
+    main.create({ overwrite: true });
+    await main.write('{"kFavoriteList":[1,2]}');
+    const doc = openDocument('kLocalStorageSearch');
+    const log = doc.companion('kFavoriteList');
+    expect(doc.companion('kFavoriteList')).toBe(log);
+    await log.setItem('changes', [{ k: '1', add: false }]);
+    expect(main.textSync()).toBe('{"kFavoriteList":[1,2]}');
+    expect(file('kLocalStorageSearch_3a_kFavoriteList.json').textSync()).toBe(
+      '{"changes":[{"k":"1","add":false}]}',
+    );
+    const reopened = new BackedJsonDocument(
+      'kLocalStorageSearch:kFavoriteList',
+      fileDocumentBackend,
+    );
+    await reopened.ready;
+    expect(reopened.getItem('changes')).toEqual([{ k: '1', add: false }]);
+  });
 });

@@ -96,6 +96,7 @@ export class BackedJsonDocument implements JsonDocument {
   // again first and fails while it cannot be done: the bad copy is kept, never replaced.
   private aside: string | null = null;
   private readonly listeners = new Set<() => void>();
+  private readonly companions = new Map<string, BackedJsonDocument>();
   // Opening, writes and reloads run one after another, so an older state never lands after a
   // newer one.
   private queue: Promise<unknown> = Promise.resolve();
@@ -140,6 +141,15 @@ export class BackedJsonDocument implements JsonDocument {
     const entry = () => listener();
     this.listeners.add(entry);
     return () => this.listeners.delete(entry);
+  }
+
+  companion(part: string): JsonDocument {
+    let doc = this.companions.get(part);
+    if (!doc) {
+      doc = new BackedJsonDocument(`${this.name}:${part}`, this.backend);
+      this.companions.set(part, doc);
+    }
+    return doc;
   }
 
   private enqueue<T>(job: () => Promise<T>): Promise<T> {

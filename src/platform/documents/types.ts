@@ -34,6 +34,11 @@ export interface JsonDocument {
    * the web app). Returns the unsubscribe function.
    */
   onExternalChange(listener: () => void): () => void;
+  /**
+   * A document of its own named "<name>:<part>" in the same store, the same object on every
+   * call: a small part written often without rewriting this one.
+   */
+  companion(part: string): JsonDocument;
 }
 
 /** Where a platform keeps document texts. */

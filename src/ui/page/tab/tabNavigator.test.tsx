@@ -39,8 +39,9 @@ class GatedBackend extends MemoryDocumentBackend {
   release(): void {
     this.open();
   }
+  // Reads of the library document itself, not of its lists' logs.
   override async read(name: string) {
-    this.reads++;
+    if (name === 'kLocalStorageSearch') this.reads++;
     await this.gate;
     return super.read(name);
   }
