@@ -1,4 +1,4 @@
-import type { ListRenderItem } from '@shopify/flash-list';
+import type { FlashListProps, ListRenderItem } from '@shopify/flash-list';
 import { type ComponentType, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -12,7 +12,8 @@ import { useAppTheme } from '../helper/appTheme';
 import { Loader } from './loader';
 import { usePlayHandOver } from './playHandOver';
 import { RefreshableList } from './pullToRefresh';
-import { SongItem } from './songItem';
+import { fixedRowCell } from './fixedRowCell';
+import { SONG_ITEM_HEIGHT, SongItem } from './songItem';
 
 /** What the catalogue pages show while they wait. */
 export function LoadingView() {
@@ -36,6 +37,8 @@ export interface CatalogueBodyProps<T> {
   keyExtractor?: (item: T, index: number) => string;
   numColumns?: number;
   ItemSeparatorComponent?: ComponentType;
+  /** The list's cell around each row (a fixed-height one for song rows). */
+  CellRendererComponent?: FlashListProps<T>['CellRendererComponent'];
 }
 
 /**
@@ -76,6 +79,7 @@ export function CatalogueBody<T>({ model, items, enablePullUp, ...list }: Catalo
 }
 
 const songKey = (_song: Song, index: number) => String(index);
+const songCell = fixedRowCell(SONG_ITEM_HEIGHT);
 
 /** The catalogue body as a list of song rows; a tap plays the list from that row. */
 export function CatalogueSongs({
@@ -100,6 +104,7 @@ export function CatalogueSongs({
       enablePullUp={enablePullUp}
       renderItem={renderItem}
       keyExtractor={songKey}
+      CellRendererComponent={songCell}
     />
   );
 }

@@ -1,13 +1,14 @@
-import { memo } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useDownloadModel, useFavoriteModel } from '../../config/appModels';
 import type { Song } from '../../model/song';
 import { useListenable } from '../../provider/changeNotifier';
-import { GetTextStyle, Utils } from '../../utils/functions';
+import { GetTextStyle } from '../../utils/functions';
 import { type AppTheme, useAppTheme } from '../helper/appTheme';
 import { stylesPerTheme } from '../helper/themedStyles';
 import { IconButton } from './iconButton';
+import { SongCover } from './songCover';
 import { cssColor, GREY, withAlpha } from '../helper/color';
 import { useDownloadAction } from './storagePermission';
 
@@ -52,12 +53,19 @@ export const SongItem = memo(function SongItem({
   const downloaded = useListenable(downloadModel, (m) => m.isDownload(song));
   const { requestDownload, dialog } = useDownloadAction();
   const playable = !!song.url;
+  // A list recycles its rows: the buttons keep their handlers, which act on the song shown.
+  const shown = useRef(song);
+  useLayoutEffect(() => {
+    shown.current = song;
+  });
+  const onFavourite = useCallback(() => favoriteModel.collect(shown.current), [favoriteModel]);
+  const onDownload = useCallback(() => void requestDownload(shown.current), [requestDownload]);
 
   const content = (
     <>
       {number < 1 ? (
         <View style={styles.square}>
-          {Utils.image(song.pic, { fit: 'cover', style: styles.cover, alt: '' })}
+          <SongCover pic={song.pic} style={styles.cover} />
         </View>
       ) : (
         <View testID="songItem-number" style={[styles.square, styles.numberSquare]}>
@@ -87,32 +95,60 @@ export const SongItem = memo(function SongItem({
           {content}
         </View>
       )}
-      <View style={styles.buttons}>
-        {/* A song that cannot be played keeps a grey outline, marked or not. */}
+      <SongButtons
+        styles={styles}
+        favourite={favourite}
+        downloaded={downloaded}
+        playable={playable}
+        onFavourite={onFavourite}
+        onDownload={onDownload}
+      />
+      {dialog}
+    </View>
+  );
+});
+
+/** The heart and the cloud; a recycled row redraws them only when its marks differ. */
+const SongButtons = memo(function SongButtons({
+  styles,
+  favourite,
+  downloaded,
+  playable,
+  onFavourite,
+  onDownload,
+}: {
+  styles: ReturnType<typeof makeStyles>;
+  favourite: boolean;
+  downloaded: boolean;
+  playable: boolean;
+  onFavourite: () => void;
+  onDownload: () => void;
+}) {
+  return (
+    <View style={styles.buttons}>
+      {/* A song that cannot be played keeps a grey outline, marked or not. */}
+      <IconButton
+        label="Favorita"
+        pressed={favourite}
+        icon={playable && favourite ? 'favorite' : 'favorite-border'}
+        size={20}
+        color={
+          !playable ? styles.colors.grey : favourite ? styles.colors.accent : styles.colors.icon
+        }
+        onPress={onFavourite}
+        style={styles.button}
+      />
+      {Platform.OS !== 'ios' && (
         <IconButton
-          label="Favorita"
-          pressed={favourite}
-          icon={playable && favourite ? 'favorite' : 'favorite-border'}
+          label="Descargar"
+          pressed={downloaded}
+          icon={downloaded ? 'cloud-done' : 'cloud-download'}
           size={20}
-          color={
-            !playable ? styles.colors.grey : favourite ? styles.colors.accent : styles.colors.icon
-          }
-          onPress={() => favoriteModel.collect(song)}
+          color={downloaded ? styles.colors.accent : styles.colors.icon}
+          onPress={onDownload}
           style={styles.button}
         />
-        {Platform.OS !== 'ios' && (
-          <IconButton
-            label="Descargar"
-            pressed={downloaded}
-            icon={downloaded ? 'cloud-done' : 'cloud-download'}
-            size={20}
-            color={downloaded ? styles.colors.accent : styles.colors.icon}
-            onPress={() => void requestDownload(song)}
-            style={styles.button}
-          />
-        )}
-      </View>
-      {dialog}
+      )}
     </View>
   );
 });

@@ -10,7 +10,8 @@ import { useAppTheme } from '../../helper/appTheme';
 import { themeStyles } from '../../helper/themedStyles';
 import { EmptyWidget } from '../../widgets/emptyWidget';
 import { headingProps } from '../../widgets/semantics';
-import { SongItem } from '../../widgets/songItem';
+import { fixedRowCell } from '../../widgets/fixedRowCell';
+import { SONG_ITEM_HEIGHT, SongItem } from '../../widgets/songItem';
 
 export interface ListedSong {
   song: Song;
@@ -40,6 +41,8 @@ export function useListedSongs<M extends ChangeNotifier>(
   // `select` must be one function for the page's life: the copy is then made once per change.
   return useListenable(model, select);
 }
+
+const songCell = fixedRowCell(SONG_ITEM_HEIGHT);
 
 export interface SongListPageProps {
   title: string;
@@ -89,6 +92,7 @@ export function SongListPage({
             data={rows}
             renderItem={renderItem}
             keyExtractor={(item) => item.key}
+            CellRendererComponent={songCell}
             contentContainerStyle={styles.listContent}
           />
         ) : (
