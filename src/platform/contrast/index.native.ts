@@ -1,7 +1,6 @@
 import { AccessibilityInfo, Platform } from 'react-native';
 
-import { debugLog } from '../../utils/log';
-import { latestAnswer } from './latest';
+import { queriedSwitch } from '../systemSwitch';
 import type { ContrastPreference } from './types';
 
 export type * from './types';
@@ -20,24 +19,15 @@ export function nativeContrast(
   info: Info = AccessibilityInfo,
   os: string = Platform.OS,
 ): ContrastPreference {
-  return latestAnswer((answer) => {
-    let changed = false;
-    const onChange = (more: boolean) => {
-      changed = true;
-      answer(more);
-    };
-    const query =
-      os === 'android'
-        ? (info.addEventListener('highTextContrastChanged', onChange),
-          info.isHighTextContrastEnabled())
-        : (info.addEventListener('darkerSystemColorsChanged', onChange),
-          info.isDarkerSystemColorsEnabled());
-    query.then(
-      // An event that came first is newer than the query's answer.
-      (more) => changed || answer(more),
-      (e: unknown) => debugLog('Exception => ', e),
-    );
-  });
+  return os === 'android'
+    ? queriedSwitch(
+        (onChange) => info.addEventListener('highTextContrastChanged', onChange),
+        () => info.isHighTextContrastEnabled(),
+      )
+    : queriedSwitch(
+        (onChange) => info.addEventListener('darkerSystemColorsChanged', onChange),
+        () => info.isDarkerSystemColorsEnabled(),
+      );
 }
 
 let current: ContrastPreference | null = null;

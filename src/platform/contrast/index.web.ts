@@ -1,25 +1,13 @@
-import { latestAnswer } from './latest';
+import { type MatchMedia, mediaQuerySwitch, windowMatchMedia } from '../systemSwitch';
 import type { ContrastPreference } from './types';
 
 export type * from './types';
 
-const QUERY = '(prefers-contrast: more)';
-
-type MatchMedia = (query: string) => Pick<MediaQueryList, 'matches' | 'addEventListener'>;
-
 /** The browser's `prefers-contrast: more`, followed as the system setting changes. */
 export function webContrast(
-  matchMedia: MatchMedia | undefined = typeof window !== 'undefined' &&
-  typeof window.matchMedia === 'function'
-    ? (q) => window.matchMedia(q)
-    : undefined,
+  matchMedia: MatchMedia | undefined = windowMatchMedia,
 ): ContrastPreference {
-  return latestAnswer((answer) => {
-    if (!matchMedia) return;
-    const list = matchMedia(QUERY);
-    list.addEventListener('change', (e) => answer(e.matches));
-    answer(list.matches);
-  });
+  return mediaQuerySwitch('(prefers-contrast: more)', matchMedia);
 }
 
 let current: ContrastPreference | null = null;

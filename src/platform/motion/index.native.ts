@@ -1,7 +1,6 @@
 import { AccessibilityInfo } from 'react-native';
 
-import { debugLog } from '../../utils/log';
-import { latestAnswer } from './latest';
+import { queriedSwitch } from '../systemSwitch';
 import type { MotionPreference } from './types';
 
 export type * from './types';
@@ -13,18 +12,11 @@ type Info = Pick<typeof AccessibilityInfo, 'isReduceMotionEnabled' | 'addEventLi
  * event. The query is asynchronous, so the first answer may come after the first frame.
  */
 export function nativeMotion(info: Info = AccessibilityInfo): MotionPreference {
-  return latestAnswer((answer) => {
-    let changed = false;
-    info.addEventListener('reduceMotionChanged', (reduced: boolean) => {
-      changed = true;
-      answer(reduced);
-    });
-    info.isReduceMotionEnabled().then(
-      // An event that came first is newer than the query's answer.
-      (reduced) => changed || answer(reduced),
-      (e: unknown) => debugLog('Exception => ', e),
-    );
-  });
+  const watched = queriedSwitch(
+    (onChange) => info.addEventListener('reduceMotionChanged', onChange),
+    () => info.isReduceMotionEnabled(),
+  );
+  return { reduced: () => watched.current(), subscribe: (l) => watched.subscribe(l) };
 }
 
 let current: MotionPreference | null = null;

@@ -1,25 +1,12 @@
-import { latestAnswer } from './latest';
+import { type MatchMedia, mediaQuerySwitch, windowMatchMedia } from '../systemSwitch';
 import type { MotionPreference } from './types';
 
 export type * from './types';
 
-const QUERY = '(prefers-reduced-motion: reduce)';
-
-type MatchMedia = (query: string) => Pick<MediaQueryList, 'matches' | 'addEventListener'>;
-
 /** The browser's `prefers-reduced-motion`, known at once and followed as it changes. */
-export function webMotion(
-  matchMedia: MatchMedia | undefined = typeof window !== 'undefined' &&
-  typeof window.matchMedia === 'function'
-    ? (q) => window.matchMedia(q)
-    : undefined,
-): MotionPreference {
-  return latestAnswer((answer) => {
-    if (!matchMedia) return;
-    const list = matchMedia(QUERY);
-    list.addEventListener('change', (e) => answer(e.matches));
-    answer(list.matches);
-  });
+export function webMotion(matchMedia: MatchMedia | undefined = windowMatchMedia): MotionPreference {
+  const watched = mediaQuerySwitch('(prefers-reduced-motion: reduce)', matchMedia);
+  return { reduced: () => watched.current(), subscribe: (l) => watched.subscribe(l) };
 }
 
 let current: MotionPreference | null = null;
