@@ -49,6 +49,26 @@ describe('songs converted when they load', () => {
     expect(spy).toHaveBeenCalledTimes(2);
   });
 
+  test('a long answer with one malformed record at its end fails the load as a whole', async () => {
+    const ids = Array.from({ length: 3000 }, (_, i) => i + 1);
+    service.answer(() =>
+      json({
+        valido: 1,
+        resources: [...ids.map((i) => resource(i)), resource(3001, 'Mal', { fullname: 7 })],
+      }),
+    );
+    const model = new SongListModel(null, false);
+    await model.initData();
+    expect(model.viewState).toBe(ViewState.error);
+    expect(model.viewStateError?.message).toMatch(/"author" must be text/);
+    expect(model.songs).toEqual([]);
+
+    service.answer(() => songsAnswer(...ids));
+    await model.refresh();
+    expect(model.songs).toHaveLength(3000);
+    expect(model.songs[2999].songid).toBe(3000);
+  });
+
   test('a malformed record fails the first load: error state, no songs, nothing kept', async () => {
     service.answer(() => malformed);
     const model = new SongListModel(null, false);

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
-import { Profiler, type ReactElement } from 'react';
+import { Profiler, type ReactElement, useState } from 'react';
 import { Platform, StyleSheet, type TextStyle } from 'react-native';
 
 import type { Song } from '../../model/song';
@@ -184,6 +184,40 @@ test('a change of marks redraws only the rows whose marks changed', () => {
   renders.clear();
   act(() => downloadModel.setDownloads([songs[2]]));
   expect([...renders.keys()]).toEqual(['3']);
+});
+
+test('a recycled row shows the marks of its new song and its buttons act on that song', async () => {
+  const { show, files, favoriteModel, downloadModel } = setUp();
+  const [first, second, third] = [songOf(1), songOf(2), songOf(3)];
+  files.serve('https://media.test/1.mp3', 'ID3 uno');
+  files.serve('https://media.test/3.mp3', 'ID3 tres');
+  favoriteModel.collect(second);
+  let showSong: (song: Song) => void = () => {};
+  function Row() {
+    const [song, setSong] = useState(first);
+    showSong = setSong;
+    return <SongItem song={song} />;
+  }
+  show(<Row />);
+  expect(isSelected('Favorita')).toBe(false);
+  act(() => showSong(second));
+  expect(screen.getByText('Canto 2')).toBeOnTheScreen();
+  expect(isSelected('Favorita')).toBe(true);
+  expect(iconOf('Favorita').name).toBe('favorite');
+
+  act(() => showSong(third));
+  fireEvent.press(screen.getByLabelText('Favorita'));
+  expect(favoriteModel.isCollect(third)).toBe(true);
+  expect(favoriteModel.isCollect(first)).toBe(false);
+  expect(isSelected('Favorita')).toBe(true);
+  fireEvent.press(screen.getByLabelText('Descargar'));
+  await waitFor(() => expect(isSelected('Descargar')).toBe(true));
+  expect(downloadModel.isDownload(third)).toBe(true);
+  expect(downloadModel.isDownload(first)).toBe(false);
+
+  // Its marks still follow the models while it stays on one song.
+  act(() => favoriteModel.collect(third));
+  expect(isSelected('Favorita')).toBe(false);
 });
 
 test('rows of one theme share their styles', () => {
