@@ -9,7 +9,9 @@
 //   DOM elements:  after loading, and the most seen while scrolling;
 //   longest frame: the longest gap between frames while the list scrolls to its end at
 //                  12,000 px/s (warm runs), and how many frames took over 50 ms: the most
-//                  of any run.
+//                  of any run;
+//   mounts:        song rows and cover pictures added to the page per second of that scroll
+//                  (a list that recycles its rows adds next to none).
 // Then the main JavaScript of the web build: its gzip size, and what each package takes of
 // it, read from the build's source map.
 import { spawn } from 'node:child_process';
@@ -72,6 +74,18 @@ const SCROLL_TO_END = `(async (speed) => {
   let mostElements = count();
   let longest = 0;
   let frames = 0;
+  let rowMounts = 0;
+  let coverMounts = 0;
+  const mounts = new MutationObserver((records) => {
+    for (const m of records) {
+      for (const n of m.addedNodes) {
+        if (n.nodeType !== 1) continue;
+        rowMounts += (n.matches('[data-testid="song-row"]') ? 1 : 0) + n.querySelectorAll('[data-testid="song-row"]').length;
+        coverMounts += (n.tagName === 'IMG' ? 1 : 0) + n.querySelectorAll('img').length;
+      }
+    }
+  });
+  mounts.observe(box, { childList: true, subtree: true });
   let atEnd = 0;
   const slow = [];
   let last = await new Promise(requestAnimationFrame);
@@ -90,7 +104,10 @@ const SCROLL_TO_END = `(async (speed) => {
     if (frames % 10 === 0) mostElements = Math.max(mostElements, count());
     if (t - started > 180000) throw new Error('never reached the end of the list');
   }
+  mounts.disconnect();
   return {
+    rowMounts: rowMounts / ((last - started) / 1000),
+    coverMounts: coverMounts / ((last - started) / 1000),
     longest,
     frames,
     seconds: (last - started) / 1000,
@@ -111,6 +128,8 @@ interface RunFigures {
     mostElements: number;
     longestFrame: number;
     slowFrames: number;
+    rowMounts: number;
+    coverMounts: number;
     scrollSeconds: number;
     lastTitleShown: boolean;
   };
@@ -185,6 +204,8 @@ async function runOnce(
       seconds: number;
       mostElements: number;
       slow: [number, number, number][];
+      rowMounts: number;
+      coverMounts: number;
     };
     if (process.env.BENCH_VERBOSE) {
       console.log(
@@ -206,6 +227,8 @@ async function runOnce(
         mostElements: scrolled.mostElements,
         longestFrame: scrolled.longest,
         slowFrames: scrolled.slow.length,
+        rowMounts: scrolled.rowMounts,
+        coverMounts: scrolled.coverMounts,
         scrollSeconds: scrolled.seconds,
         lastTitleShown,
       },
@@ -396,6 +419,8 @@ async function run(): Promise<void> {
         'most while scrolling',
         'longest frame ms (median)',
         'frames > 50 ms (median)',
+        'mounts /s: rows',
+        'covers',
         'scroll s',
       ],
     ];
@@ -416,6 +441,8 @@ async function run(): Promise<void> {
           longestFrameMedian: median(scrolls.map((x) => x.longestFrame)),
           slowFrames: Math.max(...scrolls.map((x) => x.slowFrames)),
           slowFramesMedian: median(scrolls.map((x) => x.slowFrames)),
+          rowMounts: median(scrolls.map((x) => x.rowMounts)),
+          coverMounts: median(scrolls.map((x) => x.coverMounts)),
           scrollSeconds: median(scrolls.map((x) => x.scrollSeconds)),
           ended: scrolls.every((x) => x.lastTitleShown),
         };
@@ -433,6 +460,8 @@ async function run(): Promise<void> {
           String(r.mostElements),
           `${r.longestFrame.toFixed(1)} (${r.longestFrameMedian.toFixed(1)})`,
           `${r.slowFrames} (${r.slowFramesMedian})`,
+          r.rowMounts,
+          r.coverMounts,
           r.scrollSeconds,
         ]);
       }
@@ -443,6 +472,8 @@ async function run(): Promise<void> {
         `${(large.firstRowsWarm / small.firstRowsWarm).toFixed(2)} ×`,
         '',
         `${(large.heapMb / small.heapMb).toFixed(2)} ×`,
+        '',
+        '',
         '',
         '',
         '',
