@@ -14,7 +14,7 @@ import { chromium, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/findChromium.mjs';
 import { journey } from './harness';
 import { kept, workerControls } from './offlineSteps';
-import { shown, until } from './steps';
+import { elapsed, shown, until } from './steps';
 
 /**
  * Chromium's own installability check on the app, after one visit. It refuses every
@@ -170,17 +170,6 @@ const nowPlaying = (page: Page) =>
     title: navigator.mediaSession.metadata?.title ?? '',
     state: navigator.mediaSession.playbackState,
   }));
-
-/** The player page's elapsed time in seconds. */
-async function elapsed(page: Page): Promise<number> {
-  const text = await page
-    .getByText(/^\d+:\d\d$/)
-    .filter({ visible: true })
-    .first()
-    .textContent();
-  const [m, s] = (text ?? '').split(':').map(Number);
-  return m * 60 + s;
-}
 
 journey(
   'install: a new version waits for the next start, told with a toast, and the song plays on',

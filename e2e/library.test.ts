@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import type { Locator } from 'playwright-core';
 
 import { journey } from './harness';
-import { firstStart, screenshots, shown, tab, until } from './steps';
+import { firstStart, screenshots, shown, tab, until, untilPlaying } from './steps';
 
 /** The title shown in the row of a row's button (the buttons sit beside the row's own). */
 async function rowTitle(button: Locator): Promise<string> {
@@ -67,15 +67,7 @@ journey(
     await page.context().setOffline(true);
     await row.click();
 
-    // The player page's elapsed time, the first of its two times, moves on.
-    const elapsed = page.getByText(/^\d+:\d\d$/).first();
-    await elapsed.waitFor({ timeout: 10_000 });
-    await until(
-      page,
-      'the downloaded song plays offline',
-      async () => (await elapsed.textContent()) !== '0:00',
-      8_000,
-    );
+    await untilPlaying(page, 'the downloaded song plays offline', 8_000);
     assert.deepEqual(fetched, [], 'no audio asked of the network');
 
     // Covers cannot load offline; that is the only failure the browser may report.

@@ -8,7 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 import { DEMO_COLLECTIONS_TOKEN } from '../src/config/deploymentSettings.js';
 import { journey } from './harness';
 import { kept, workerControls } from './offlineSteps';
-import { catalogue, firstStart, shown, tab, until } from './steps';
+import { catalogue, firstStart, shown, tab, untilPlaying } from './steps';
 
 const OFFLINE_NOTICE = 'Sin conexión: se muestra lo último que se cargó';
 
@@ -63,15 +63,7 @@ journey(
     await tab(page, 'Descargas').click();
     await shown(page, downloaded).click({ timeout: 10_000 });
 
-    // The player page's elapsed time, the first of its two times, moves on.
-    const elapsed = page.getByText(/^\d+:\d\d$/).first();
-    await elapsed.waitFor({ timeout: 10_000 });
-    await until(
-      page,
-      'the downloaded song plays offline',
-      async () => (await elapsed.textContent()) !== '0:00',
-      10_000,
-    );
+    await untilPlaying(page, 'the downloaded song plays offline', 10_000);
     assert.deepEqual(audio, [], 'no song asked of the network');
     keepReal();
   },

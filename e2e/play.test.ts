@@ -6,22 +6,11 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { journey } from './harness';
-import { firstStart, until } from './steps';
+import { elapsed, firstStart, until } from './steps';
 
 /** What the browser's media session says is playing. */
 const nowPlaying = (page: Page) =>
   page.evaluate(() => navigator.mediaSession.metadata?.title ?? '');
-
-/** The elapsed time of the player page, in seconds ("1:05" is 65). */
-async function elapsed(page: Page): Promise<number> {
-  const text = await page
-    .getByText(/^\d+:\d\d$/)
-    .filter({ visible: true })
-    .first()
-    .textContent();
-  const [m, s] = (text ?? '').split(':').map(Number);
-  return m * 60 + s;
-}
 
 journey(
   'play from "Para ti": the player page plays, next and previous, the mini player after "Cerrar"',

@@ -75,3 +75,21 @@ export async function catalogue<T>(baseUrl: string, query: string): Promise<T> {
   assert.equal(res.status, 200);
   return (await res.json()) as T;
 }
+
+/** The player page's elapsed time, the first of its two times, in seconds ("1:05" is 65). */
+export async function elapsed(page: Page): Promise<number> {
+  const text = await page
+    .getByText(/^\d+:\d\d$/)
+    .filter({ visible: true })
+    .first()
+    .textContent();
+  const [m, s] = (text ?? '').split(':').map(Number);
+  return m * 60 + s;
+}
+
+/** Waits until the player page's elapsed time has moved past 0:00. */
+export async function untilPlaying(page: Page, what: string, timeoutMs: number): Promise<void> {
+  const time = page.getByText(/^\d+:\d\d$/).first();
+  await time.waitFor({ timeout: 10_000 });
+  await until(page, what, async () => (await time.textContent()) !== '0:00', timeoutMs);
+}
