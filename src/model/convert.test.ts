@@ -1,4 +1,4 @@
-import { convertResponseToListSong } from './convert';
+import { convertResponseToListSong, copyOfSongs } from './convert';
 import { Song } from './song';
 
 const BASE = 'https://catalogo.example.org';
@@ -124,11 +124,26 @@ describe('a long list', () => {
     built.mockRestore();
   });
 
+  test('copies into a plain list of the same songs, whatever was read before', () => {
+    for (const n of [10, 500]) {
+      const songs = convertResponseToListSong(many(n), BASE);
+      const early = songs[n - 1];
+      const copy = copyOfSongs(songs);
+      expect(copy).not.toBe(songs);
+      expect(copy).toHaveLength(n);
+      expect(copy[n - 1]).toBe(early);
+      copy.forEach((s, i) => expect(s).toBe(songs[i]));
+      copy.pop();
+      expect(songs).toHaveLength(n);
+    }
+  });
+
   test.each([
     ['spread', (s: Song[]) => [...s]],
     ['map', (s: Song[]) => s.map((x) => x)],
     ['Object.values', (s: Song[]) => Object.values(s)],
     ['slice', (s: Song[]) => s.slice()],
+    ['copyOfSongs', copyOfSongs],
   ])('reads whole by %s as the songs one by one', (_name, whole) => {
     const input = many(500);
     const songs = whole(convertResponseToListSong(input, BASE));

@@ -82,6 +82,18 @@ const indexOf = (key: string | symbol): number => {
   return c >= 48 && c <= 57 ? Number(key) : -1;
 };
 
+// Each lazy list's own array and a way to build the rest at once.
+const lazyLists = new WeakMap<readonly Song[], () => Song[]>();
+
+/**
+ * A copy of `songs` as a plain list. A long answer's list builds what it has not built yet
+ * and is copied from the inside, not read song by song through its lookups.
+ */
+export function copyOfSongs(songs: readonly Song[]): Song[] {
+  const whole = lazyLists.get(songs);
+  return whole ? whole().slice() : [...songs];
+}
+
 /**
  * A list of `records.length` songs: the first `FIRST_SONGS` built now, each later one the
  * first time it is read (a row drawn, the list copied) and otherwise in small slices between
@@ -112,7 +124,7 @@ function lazySongs(records: JsonObject[], make: (r: JsonObject) => Song): Song[]
   };
   setTimeout(slice, 0);
   const at = (i: number) => songs[i] ?? (i >= 0 && i < songs.length ? build(i) : undefined);
-  return new Proxy(songs as Song[], {
+  const list = new Proxy(songs as Song[], {
     get(target, key, receiver) {
       const i = indexOf(key);
       return i >= 0 ? at(i) : Reflect.get(target, key, receiver);
@@ -123,6 +135,11 @@ function lazySongs(records: JsonObject[], make: (r: JsonObject) => Song): Song[]
       return Reflect.getOwnPropertyDescriptor(target, key);
     },
   });
+  lazyLists.set(list, () => {
+    for (let i = 0; left > 0 && i < songs.length; i++) if (songs[i] === undefined) build(i);
+    return songs as Song[];
+  });
+  return list;
 }
 
 /**

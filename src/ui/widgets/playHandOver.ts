@@ -4,6 +4,7 @@ import { useSongModel } from '../../config/appModels';
 import type { Navigator } from '../../config/navigator';
 import { useNavigator } from '../../config/navigator';
 import type { RouteArguments } from '../../config/pageRoutes';
+import { copyOfSongs } from '../../model/convert';
 import type { Song } from '../../model/song';
 import type { SongModel } from '../../model/songModel';
 
@@ -47,7 +48,7 @@ export function playHandOver(
 ): boolean {
   const song = songs[index];
   if (!song || (!anySong && !song.url) || navigator.isPushing()) return false;
-  songModel.setSongs([...songs]);
+  songModel.setSongs(copyOfSongs(songs));
   songModel.setCurrentIndex(index);
   return openPlayPage(navigator, true);
 }
