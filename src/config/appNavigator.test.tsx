@@ -93,6 +93,18 @@ test.each(['route', 'name'] as const)(
   },
 );
 
+test('a tap on the page that slides in opens its page; a second tap there does not', async () => {
+  await start('route');
+  tap('Abrir');
+  await wait(350);
+  // Page 2 is still on its way in (500 ms), but a tap on its own row now is no second tap
+  // on page 1's; the tap right after it is.
+  tap('Abrir');
+  tap('Abrir');
+  await wait(100);
+  expect(onStack()).toEqual(['página 1', 'página 2', 'página 3']);
+});
+
 test('a double tap on back closes one page', async () => {
   await start('route');
   tap('Abrir');

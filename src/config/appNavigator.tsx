@@ -44,6 +44,8 @@ const Stack = createStackNavigator<StackParams>();
 // A page that never shows up (a build that throws, a stack not mounted) must not block
 // pushes for ever.
 const ARRIVAL_LIMIT_MS = 1500;
+// The longest gap between the two taps of a double tap.
+const DOUBLE_TAP_MS = 300;
 
 /** What the stack knows of one page besides its route: its history entry and focus. */
 interface PageEntry {
@@ -87,7 +89,9 @@ export class PageStack implements Navigator {
   private nextKey = 1;
   // The page pushed last while it is on its way in, and the end of the last pop's transition:
   // a second tap meanwhile would open or close a second page.
-  private arriving: { key: string; timer: ReturnType<typeof setTimeout> } | null = null;
+  private arriving: { key: string; since: number; timer: ReturnType<typeof setTimeout> } | null =
+    null;
+  private readonly pageNavigators = new Map<string, Navigator>();
   private leaving: ReturnType<typeof setTimeout> | null = null;
   private readonly address: AddressService;
   private readonly focus: PageFocusService;
@@ -205,9 +209,15 @@ export class PageStack implements Navigator {
     return key === undefined ? undefined : this.entries.get(key);
   }
 
-  push(route: PageRoute): void {
+  /**
+   * `from` is the page that asks: the page on its way in may open the next one once a double
+   * tap's second tap is past (a tap on the new page is then no second tap on the row that
+   * opened it, even while the page still settles).
+   */
+  push(route: PageRoute, from?: string): void {
     const container = this.container;
-    if (!container || this.arriving) return;
+    if (!container || this.isPushing(from)) return;
+    if (this.arriving) clearTimeout(this.arriving.timer);
     const below = this.entry(this.top());
     const key = this.add(route, {
       depth: (below?.depth ?? -1) + 1,
@@ -217,12 +227,37 @@ export class PageStack implements Navigator {
     });
     this.forward = [];
     this.order = [...this.order, key];
-    this.arriving = { key, timer: setTimeout(() => this.arrivedFully(key), ARRIVAL_LIMIT_MS) };
+    this.arriving = {
+      key,
+      since: Date.now(),
+      timer: setTimeout(() => this.arrivedFully(key), ARRIVAL_LIMIT_MS),
+    };
     container.dispatch(StackActions.push('page', { key }));
   }
 
-  isPushing(): boolean {
-    return this.arriving !== null;
+  isPushing(from?: string): boolean {
+    const arriving = this.arriving;
+    if (!arriving) return false;
+    return arriving.key !== from || Date.now() - arriving.since < DOUBLE_TAP_MS;
+  }
+
+  /** The stack as the page of `key` uses it: its pushes are its own. */
+  forPage(key: string): Navigator {
+    let nav = this.pageNavigators.get(key);
+    if (!nav) {
+      nav = {
+        push: (route) => this.push(route, key),
+        pushNamed: (name, args) =>
+          this.push(RouteNolvar.generateRoute({ name, arguments: args }), key),
+        pushReplacement: (route) => this.pushReplacement(route),
+        pushReplacementNamed: (name) => this.pushReplacementNamed(name),
+        pop: () => this.pop(),
+        canPop: () => this.canPop(),
+        isPushing: () => this.isPushing(key),
+      };
+      this.pageNavigators.set(key, nav);
+    }
+    return nav;
   }
 
   /** The page of `key` is on the stack now; it is on its way until its transition is over. */
@@ -372,6 +407,7 @@ export class PageStack implements Navigator {
       if (!live.has(key)) {
         this.routes.delete(key);
         this.entries.delete(key);
+        this.pageNavigators.delete(key);
       }
     }
     this.order = keys.filter((k): k is string => k !== undefined);
@@ -487,12 +523,14 @@ function PageScreen({ route }: StackScreenProps<StackParams, 'page'>) {
   );
   const page = stack.get(key);
   return (
-    <PageLocationContext.Provider value={located}>
-      {/* Each page is the main content while it is on top; covered pages leave the tree. */}
-      <View ref={frame} role="main" style={styles.frame} collapsable={false}>
-        {(page ?? RouteNolvar._errorRoute()).build()}
-      </View>
-    </PageLocationContext.Provider>
+    <NavigatorContext.Provider value={stack.forPage(key)}>
+      <PageLocationContext.Provider value={located}>
+        {/* Each page is the main content while it is on top; covered pages leave the tree. */}
+        <View ref={frame} role="main" style={styles.frame} collapsable={false}>
+          {(page ?? RouteNolvar._errorRoute()).build()}
+        </View>
+      </PageLocationContext.Provider>
+    </NavigatorContext.Provider>
   );
 }
 
