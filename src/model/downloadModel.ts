@@ -130,6 +130,40 @@ export class DownloadModel extends ChangeNotifier {
     return this.dropSong(song).catch(logFailure);
   }
 
+  /**
+   * How many songs are listed and the bytes their files take, summed from the files (a listed
+   * song whose file is gone counts no bytes). Never rejects.
+   */
+  async storageUse(): Promise<StorageUse> {
+    const songs = this.stored.songs;
+    const sizes = await Promise.all(
+      songs.map((song) => {
+        const name = this.fileNameOf(song);
+        return name === null ? null : this.files.size(name).catch(() => null);
+      }),
+    );
+    return { songs: songs.length, bytes: sizes.reduce<number>((sum, n) => sum + (n ?? 0), 0) };
+  }
+
+  /**
+   * Removes every listed song through the one removal path, one after another: each entry
+   * goes with its file, and a song whose file the folder refuses to delete stays listed (its
+   * file is still there). Resolves with the songs that could not be removed. Never rejects.
+   */
+  async removeAll(): Promise<Song[]> {
+    await this.stored.settled();
+    const failed: Song[] = [];
+    for (const song of [...this.stored.songs]) {
+      try {
+        await this.dropSong(song);
+      } catch (e) {
+        logFailure(e);
+        failed.push(song);
+      }
+    }
+    return failed;
+  }
+
   /** Writes the list; a failure is only logged (memory keeps the change). */
   saveData(): Promise<void> {
     return this.stored.save().catch(logFailure);
@@ -220,6 +254,11 @@ export class DownloadModel extends ChangeNotifier {
       if (name !== null && !this.playable.has(name)) void this.playableUrl(song).catch(logFailure);
     }
   }
+}
+
+export interface StorageUse {
+  songs: number;
+  bytes: number;
 }
 
 export type DownloadListData = { valido?: number };

@@ -18,6 +18,8 @@ export class FakeDownloadFiles implements DownloadFiles {
   readonly requests: string[] = [];
   /** When true, removals fail as a refusing file system would. */
   failRemovals = false;
+  /** Names whose removal fails as a refusing file system would. */
+  readonly refusedRemovals = new Set<string>();
   private readonly failures = new Map<string, FilesFailureReason>();
   private held: Promise<void> | null = null;
 
@@ -69,8 +71,12 @@ export class FakeDownloadFiles implements DownloadFiles {
 
   async remove(name: string): Promise<boolean> {
     this.checkName(name);
-    if (this.failRemovals) throw new FilesFailure('storage', `cannot delete ${name}`);
+    if (this.failRemovals || this.refusedRemovals.has(name)) throw new FilesFailure('storage', `cannot delete ${name}`);
     return this.files.delete(name);
+  }
+
+  async size(name: string): Promise<number | null> {
+    return this.files.get(name)?.length ?? null;
   }
 
   async playableUri(name: string): Promise<string | null> {

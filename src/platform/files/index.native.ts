@@ -158,6 +158,15 @@ export function createNativeFiles(options: NativeFilesOptions = {}): DownloadFil
       return inTurn(name, () => removeNow(name));
     },
 
+    async size(name) {
+      try {
+        const file = fileOf(name);
+        return isFinished(file) ? file.size : null;
+      } catch {
+        return null;
+      }
+    },
+
     async playableUri(name) {
       try {
         const file = fileOf(name);

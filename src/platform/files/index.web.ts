@@ -360,6 +360,15 @@ export function createWebFiles(options: WebFilesOptions = {}): DownloadFiles {
       return inTurn(name, () => removeNow(name));
     },
 
+    async size(name) {
+      if (!isDownloadFileName(name)) return null;
+      try {
+        return (await finishedFile(await root(), name))?.size ?? null;
+      } catch {
+        return null;
+      }
+    },
+
     async playableUri(name) {
       if (!isDownloadFileName(name)) return null;
       let found: { file: File; version: string | null; settled: boolean } | null = null;

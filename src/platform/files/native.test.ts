@@ -140,6 +140,18 @@ test('leftovers of an interrupted run neither count as downloads nor block one',
   expect(documentNames()).toEqual(['42.mp3']);
 });
 
+test('size counts a finished file only, not a leftover part or an empty file', async () => {
+  inDocuments('42.mp3.part').create();
+  inDocuments('42.mp3.part').writeSync('half a so');
+  inDocuments('42.mp3').create();
+  await expect(files.size('42.mp3')).resolves.toBeNull();
+  await files.download(`${server.url}/song.mp3`, '42.mp3');
+  await expect(files.size('42.mp3')).resolves.toBe(SONG.length);
+  await expect(files.size('../42.mp3')).resolves.toBeNull();
+  await files.remove('42.mp3');
+  await expect(files.size('42.mp3')).resolves.toBeNull();
+});
+
 test('a finished file is kept as it is; the answer is dropped', async () => {
   inDocuments('42.mp3').create();
   inDocuments('42.mp3').writeSync('earlier install');

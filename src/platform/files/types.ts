@@ -32,6 +32,9 @@ export interface DownloadFiles {
    */
   remove(name: string): Promise<boolean>;
 
+  /** The size in bytes of the finished download of that name; null when there is none. Never rejects. */
+  size(name: string): Promise<number | null>;
+
   /**
    * The address an audio player opens to play the file, or null when there is no such file.
    * Natively the file's file:// address. On the web a blob: URL, made when first asked and

@@ -134,6 +134,23 @@ test('while the body is arriving, nothing counts as downloaded', async () => {
   await expect(files.exists('42.mp3')).resolves.toBe(true);
 });
 
+test('size counts a finished file only: not a part still arriving, not a bad name', async () => {
+  let feed!: ReadableStreamDefaultController<Uint8Array>;
+  const body = new ReadableStream<Uint8Array>({ start: (c) => void (feed = c) });
+  const { files } = setup(new MemoryOpfs(), async () => new Response(body));
+  const running = files.download('http://song', '42.mp3');
+  feed.enqueue(new Uint8Array(SONG.subarray(0, 1000)));
+  await new Promise((r) => setTimeout(r, 10));
+  await expect(files.size('42.mp3')).resolves.toBeNull();
+  feed.enqueue(new Uint8Array(SONG.subarray(1000)));
+  feed.close();
+  await running;
+  await expect(files.size('42.mp3')).resolves.toBe(SONG.length);
+  await expect(files.size('42.mp3.version')).resolves.toBeNull();
+  await files.remove('42.mp3');
+  await expect(files.size('42.mp3')).resolves.toBeNull();
+});
+
 test('a removal asked during a download waits for it, so the file does not come back', async () => {
   let feed!: ReadableStreamDefaultController<Uint8Array>;
   const body = new ReadableStream<Uint8Array>({ start: (c) => void (feed = c) });
@@ -412,5 +429,6 @@ test('a browser without a private file system gets a storage failure, not a cras
   expect(() => downloadFiles.directory()).toThrow(FilesFailure);
   await expect(downloadFiles.exists('1.mp3')).resolves.toBe(false);
   await expect(downloadFiles.playableUri('1.mp3')).resolves.toBeNull();
+  await expect(downloadFiles.size('1.mp3')).resolves.toBeNull();
   expect(server.requests).toEqual([]);
 });
