@@ -19,6 +19,8 @@
  * @property {string} congregation the congregation thanked on the about page; empty: none named
  * @property {string[]} thanksPeople the people thanked on the about page; empty: none named
  * @property {string} [pushRelayUrl] browser builds: the push relay of the demo service
+ * @property {string} [webAppUrl] the web app's public address, for shared links; unset: shares
+ *   carry text only on phones, and the web app links to its own origin
  */
 
 /**
@@ -51,6 +53,7 @@ const SETTING_NAMES = [
   'THANKS_CONGREGATION',
   'THANKS_PEOPLE',
   'PUSH_RELAY_URL',
+  'WEB_APP_URL',
   'GOOGLE_SERVICES_JSON',
   'GOOGLE_SERVICE_INFO_PLIST',
 ];
@@ -118,8 +121,10 @@ function readDeploymentSettings(env) {
     );
   }
   const pushRelay = pick(env, 'PUSH_RELAY_URL', '');
+  const webApp = pick(env, 'WEB_APP_URL', '');
   return {
     ...(pushRelay ? { pushRelayUrl: checkBaseAddress('PUSH_RELAY_URL', pushRelay) } : {}),
+    ...(webApp ? { webAppUrl: checkBaseAddress('WEB_APP_URL', webApp) } : {}),
     catalogueBaseUrl: base,
     changelogUrl,
     songsToken: pick(env, 'CATALOGUE_SONGS_TOKEN', DEMO_SONGS_TOKEN),

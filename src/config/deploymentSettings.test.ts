@@ -136,3 +136,13 @@ describe('app config', () => {
     }
   });
 });
+
+test('the web app address for shared links is absent unless given, and must be a base address', () => {
+  expect(readDeploymentSettings({})).not.toHaveProperty('webAppUrl');
+  expect(readDeploymentSettings({ WEB_APP_URL: ' ' })).not.toHaveProperty('webAppUrl');
+  expect(readDeploymentSettings({ WEB_APP_URL: ' https://app.example.org ' }).webAppUrl).toBe(
+    'https://app.example.org',
+  );
+  for (const bad of ['app.example.org', 'https://app.example.org/'])
+    expect(() => readDeploymentSettings({ WEB_APP_URL: bad })).toThrow(SettingsError);
+});
