@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSongModel } from '../../config/appModels';
 import { documentTitle, pathOfAddress } from '../../config/linking';
 import { usePageLocation } from '../../config/navigator';
+import { albumShare } from '../../config/shareLinks';
 import { AlbumListModel, AlbumModel } from '../../model/listModels';
 import { type Collection, textOf } from '../../model/collections';
 import { isEmptyObject } from '../../provider/viewStateListModel';
@@ -27,6 +28,7 @@ import { AppBarCarrousel } from '../widgets/appBarCarrousel';
 import { LoadingView } from '../widgets/catalogueBody';
 import { usePlayHandOver } from '../widgets/playHandOver';
 import { PlayerWidget } from '../widgets/playerWidget';
+import { currentShareBase, shareFromTap } from '../widgets/shareAction';
 import { headingProps } from '../widgets/semantics';
 import { SONG_LIST_EDGE, SongItem } from '../widgets/songItem';
 import { Utils } from '../../utils/functions';
@@ -60,7 +62,17 @@ export function AlbumsPage({ collection, cover }: AlbumsPageProps) {
 
   return (
     <View testID="albumsPage" style={[styles.page, colors.page, { paddingTop: insets.top }]}>
-      <AppBarCarrousel title="" useDownArrow={false} />
+      <AppBarCarrousel
+        title=""
+        useDownArrow={false}
+        menu={[
+          {
+            label: 'Compartir álbum',
+            icon: 'share',
+            onPress: () => shareFromTap(albumShare(collection, currentShareBase())),
+          },
+        ]}
+      />
       <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
         <View testID="album-cover" style={[styles.cover, { width: edge, height: edge }]}>
           {filling(cover)}

@@ -11,6 +11,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppModels } from '../../config/appModels';
+import { songShare } from '../../config/shareLinks';
 import { textOf } from '../../model/collections';
 import type { LoopMode } from '../../model/playlist';
 import type { Song } from '../../model/song';
@@ -28,6 +29,7 @@ import { MarqueeWidget } from '../widgets/marqueeWidget';
 import { Player } from '../widgets/player';
 import { coverFactor, RotatePlayer, useRotation } from '../widgets/rotatePlayer';
 import { headingProps } from '../widgets/semantics';
+import { currentShareBase, shareFromTap } from '../widgets/shareAction';
 import { useDownloadAction } from '../widgets/storagePermission';
 
 const grey = cssColor(GREY);
@@ -154,7 +156,21 @@ export function PlayPage({ startNow }: { startNow: boolean }) {
             onLayout={onArea}
           >
             <View onLayout={onAbove} testID="play-above">
-              <AppBarCarrousel title="" useDownArrow />
+              <AppBarCarrousel
+                title=""
+                useDownArrow
+                menu={
+                  song
+                    ? [
+                        {
+                          label: 'Compartir canción',
+                          icon: 'share',
+                          onPress: () => shareFromTap(songShare(song, currentShareBase())),
+                        },
+                      ]
+                    : []
+                }
+              />
               <View style={{ height: gap }} testID="play-gap" />
             </View>
             <RotatePlayer rotation={rotation} songModel={songModel} size={cover} />

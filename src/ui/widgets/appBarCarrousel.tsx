@@ -1,3 +1,4 @@
+import { type ComponentRef, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigator } from '../../config/navigator';
@@ -6,16 +7,40 @@ import { useAppTheme } from '../helper/appTheme';
 import { cssColor, GREY } from '../helper/color';
 import { themeStyles } from '../helper/themedStyles';
 import { Glyph } from './iconButton';
+import { type MenuAnchor, type MenuEntry, MoreMenu } from './moreMenu';
 import { headingProps } from './semantics';
 
 const grey = cssColor(GREY);
 
-/** The page header used in place of a system app bar: close, title, more. */
-export function AppBarCarrousel({ title, useDownArrow }: { title: string; useDownArrow: boolean }) {
+/**
+ * The page header used in place of a system app bar: close, title, more. "Más opciones" opens
+ * the page's `menu`, the entries that work on it.
+ */
+export function AppBarCarrousel({
+  title,
+  useDownArrow,
+  menu = [],
+}: {
+  title: string;
+  useDownArrow: boolean;
+  menu?: MenuEntry[];
+}) {
   const theme = useAppTheme();
   const navigator = useNavigator();
   const ripple = cssColor(theme.splashColor);
   const colors = themeStyles(theme);
+  const more = useRef<ComponentRef<typeof Pressable>>(null);
+  const [open, setOpen] = useState(false);
+  const [anchor, setAnchor] = useState<MenuAnchor | null>(null);
+
+  const openMenu = () => {
+    if (menu.length === 0) return;
+    setOpen(true);
+    // A wide window hangs the menu under the button; until measured it shows as a sheet.
+    more.current?.measureInWindow((x, y, width, height) => {
+      if (width > 0) setAnchor({ right: x + width, top: y + height });
+    });
+  };
 
   const close = () => {
     // Drop the focus first so the on-screen keyboard does not outlive its page.
@@ -47,17 +72,22 @@ export function AppBarCarrousel({ title, useDownArrow }: { title: string; useDow
       >
         {title}
       </Text>
-      {/* Reserved for a page menu: it answers the touch but opens nothing yet. */}
+      {/* Without a menu it answers the touch but opens nothing. */}
       <Pressable
+        ref={more}
         accessibilityRole="button"
         accessibilityLabel="Más opciones"
-        onPress={() => {}}
+        {...(menu.length > 0 ? { 'aria-haspopup': 'menu' as const, 'aria-expanded': open } : {})}
+        onPress={openMenu}
         hitSlop={8}
         android_ripple={{ color: ripple, borderless: true }}
         style={({ pressed }) => [styles.button, pressed && colors.pressed]}
       >
         <Glyph name="more-vert" size={25} color={grey} />
       </Pressable>
+      {menu.length > 0 && (
+        <MoreMenu visible={open} entries={menu} anchor={anchor} onClose={() => setOpen(false)} />
+      )}
     </View>
   );
 }

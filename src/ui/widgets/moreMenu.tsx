@@ -1,0 +1,184 @@
+import { type ComponentRef, useContext, useEffect, useRef } from 'react';
+import {
+  type KeyDownEvent,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { modalLayer } from '../../platform/modalLayer';
+import { type AppTheme, useAppTheme } from '../helper/appTheme';
+import { cssColor } from '../helper/color';
+import { fontStyle } from '../helper/fonts';
+import { stylesPerTheme } from '../helper/themedStyles';
+import { COLUMN_MAX_WIDTH } from './appColumn';
+import { Glyph, type IconName } from './iconButton';
+
+/** One entry of a page's "⋮" menu; a page lists only the entries that work. */
+export interface MenuEntry {
+  label: string;
+  icon: IconName;
+  onPress: () => void;
+}
+
+/** Where the menu hangs from on a wide window: the opener's bottom right corner. */
+export interface MenuAnchor {
+  right: number;
+  top: number;
+}
+
+/**
+ * Where a key moves the focus among `count` entries from `index`: the arrows round the ends,
+ * Home and End to the first and last; null for any other key.
+ */
+export function entryAfterKey(key: string, index: number, count: number): number | null {
+  switch (key) {
+    case 'ArrowDown':
+      return (index + 1) % count;
+    case 'ArrowUp':
+      return (index - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return null;
+  }
+}
+
+// As in the dialogs: with no tabindex the backdrop is no Tab stop and the modal's first focus
+// passes over it to the first entry.
+const NO_TAB_STOP = (Platform.OS === 'web' ? { tabIndex: null } : {}) as object;
+
+/**
+ * The "Más opciones" menu: a sheet from the bottom on phones and narrow windows, a menu under
+ * its button on a window wider than the app's column. On the web the modal moves the focus to
+ * the first entry, keeps Tab within the menu, closes it on Escape and gives the focus back to
+ * the button; the arrows move between the entries.
+ */
+export function MoreMenu({
+  visible,
+  entries,
+  anchor,
+  onClose,
+}: {
+  visible: boolean;
+  entries: MenuEntry[];
+  anchor: MenuAnchor | null;
+  onClose: () => void;
+}) {
+  const styles = stylesFor(useAppTheme());
+  // Absent outside a safe-area provider (component tests): no inset then.
+  const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const { width } = useWindowDimensions();
+  const content = useRef<ComponentRef<typeof Modal>>(null);
+  const items = useRef<(ComponentRef<typeof Pressable> | null)[]>([]);
+  const wide = Platform.OS === 'web' && width > COLUMN_MAX_WIDTH && anchor !== null;
+  useEffect(() => (visible ? modalLayer.holdOutside(content.current) : undefined), [visible]);
+
+  const keyDown = (index: number) => (e: KeyDownEvent) => {
+    const to = entryAfterKey(e.nativeEvent.key, index, entries.length);
+    if (to === null) return;
+    e.preventDefault();
+    items.current[to]?.focus();
+  };
+
+  return (
+    <Modal
+      ref={content}
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      statusBarTranslucent
+    >
+      <View style={wide ? styles.layer : styles.sheetLayer}>
+        <Pressable
+          testID="menu-outside"
+          accessible={false}
+          importantForAccessibility="no"
+          onPress={onClose}
+          style={wide ? styles.clear : styles.backdrop}
+          {...NO_TAB_STOP}
+        />
+        <View
+          testID="more-menu"
+          role="menu"
+          aria-label="Más opciones"
+          accessibilityViewIsModal
+          style={
+            wide
+              ? [styles.menu, { top: anchor.top, right: Math.max(8, width - anchor.right) }]
+              : [styles.sheet, { paddingBottom: 8 + bottom }]
+          }
+        >
+          {entries.map((entry, index) => (
+            <Pressable
+              key={entry.label}
+              ref={(view) => {
+                items.current[index] = view;
+              }}
+              role="menuitem"
+              accessibilityLabel={entry.label}
+              onPress={() => {
+                // The entry runs within the tap: a browser shares only from a user's gesture.
+                onClose();
+                entry.onPress();
+              }}
+              onKeyDown={keyDown(index)}
+              android_ripple={{ color: styles.ripple.color }}
+              style={({ pressed }) => [styles.entry, pressed && styles.entryActive]}
+            >
+              <Glyph name={entry.icon} size={24} color={styles.icon.color} />
+              <Text style={styles.label} numberOfLines={1}>
+                {entry.label}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const stylesFor = stylesPerTheme((theme: AppTheme) =>
+  StyleSheet.create({
+    sheetLayer: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
+    layer: { flex: 1 },
+    backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+    clear: { ...StyleSheet.absoluteFill },
+    sheet: {
+      width: '100%',
+      // In a browser no wider than the app's column, as the page under it.
+      maxWidth: Platform.OS === 'web' ? COLUMN_MAX_WIDTH : undefined,
+      borderTopLeftRadius: 12,
+      borderTopRightRadius: 12,
+      backgroundColor: cssColor(theme.cardColor),
+      paddingTop: 8,
+    },
+    menu: {
+      position: 'absolute',
+      minWidth: 220,
+      borderRadius: 12,
+      paddingVertical: 8,
+      backgroundColor: cssColor(theme.cardColor),
+      boxShadow: '0px 4px 16px rgba(0, 0, 0, 0.25)',
+    },
+    entry: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: 48,
+      paddingHorizontal: 20,
+      gap: 16,
+    },
+    entryActive: { backgroundColor: cssColor(theme.splashColor) },
+    label: { fontSize: 16, ...fontStyle('Lato', '400'), color: cssColor(theme.textColor) },
+    icon: { color: cssColor(theme.textColor) },
+    ripple: { color: cssColor(theme.splashColor) },
+  }),
+);
