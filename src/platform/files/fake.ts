@@ -71,7 +71,9 @@ export class FakeDownloadFiles implements DownloadFiles {
 
   async remove(name: string): Promise<boolean> {
     this.checkName(name);
-    if (this.failRemovals || this.refusedRemovals.has(name)) throw new FilesFailure('storage', `cannot delete ${name}`);
+    if (this.failRemovals || this.refusedRemovals.has(name)) {
+      throw new FilesFailure('storage', `cannot delete ${name}`);
+    }
     return this.files.delete(name);
   }
 

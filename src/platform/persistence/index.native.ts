@@ -2,11 +2,19 @@ import type { StoragePersistence } from './types';
 
 export type * from './types';
 
-/** An app's own files stay until the app removes them or is uninstalled: nothing to ask. */
-export const storagePersistence: StoragePersistence = {
+// An app's own files stay until the app removes them or is uninstalled: nothing to ask.
+const nativePersistence: StoragePersistence = {
   state: async () => 'unsupported',
   ask: async () => 'unsupported',
 };
+let service: StoragePersistence = nativePersistence;
 
-/** Phones have no other answer to stand in for. */
-export function setStoragePersistenceForTesting(_s: StoragePersistence | null): void {}
+export const storagePersistence: StoragePersistence = {
+  state: () => service.state(),
+  ask: () => service.ask(),
+};
+
+/** Tests: answer with another service (null restores the phone's). */
+export function setStoragePersistenceForTesting(s: StoragePersistence | null): void {
+  service = s ?? nativePersistence;
+}

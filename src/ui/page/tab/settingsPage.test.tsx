@@ -8,6 +8,7 @@ import { ThemeModel } from '../../../model/themeModel';
 import { fakePreferences } from '../../../platform/preferences/fake';
 import { setToastServiceForTesting } from '../../../platform/toast';
 import { FakeToast } from '../../../platform/toast/fake';
+import { libraryModels } from '../../../testing/libraryFixture';
 import { renderWithApp } from '../../../testing/renderWithApp';
 import { SettingsPage } from './settingsPage';
 
@@ -34,13 +35,19 @@ async function renderSettings({
   (useColorScheme as jest.Mock).mockReturnValue(systemDark ? 'dark' : 'light');
   const { prefs, backend } = await fakePreferences(stored);
   const themeModel = new ThemeModel({ preferences: prefs, random });
-  const models = new AppModels({ themeModel: () => themeModel });
+  const { downloadModel } = libraryModels();
+  const models = new AppModels({
+    themeModel: () => themeModel,
+    downloadModel: () => downloadModel,
+  });
   const r = renderWithApp(
     <AppModelsProvider models={models}>
       <SettingsPage />
     </AppModelsProvider>,
     { themeModel, platformDarkMode: systemDark },
   );
+  // The storage section reads the downloads' sizes once shown.
+  await act(() => new Promise<void>((r) => setTimeout(r, 0)));
   /** What the store holds under a key, decoded. */
   const storedValue = (key: string) => {
     const raw = backend.data.get(key);

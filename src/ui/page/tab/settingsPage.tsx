@@ -34,6 +34,7 @@ import { HeaderText } from '../../widgets/headerText';
 import { Glyph } from '../../widgets/iconButton';
 import { useReducedMotion } from '../../widgets/reducedMotion';
 import { radioGroupProps, radioProps } from '../../widgets/semantics';
+import { StorageSection } from './storageSection';
 
 const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
@@ -89,7 +90,7 @@ export function swatchAfterKey(key: string, index: number, count: number): numbe
   return null;
 }
 
-/** The "General" tab: appearance and the way to the app's information. */
+/** The "General" tab: appearance, the way to the app's information and the downloads' storage. */
 export function SettingsPage() {
   const theme = useAppTheme();
   // Absent outside a safe-area provider (component tests): no insets then.
@@ -113,6 +114,7 @@ function _handleOptionWidget(theme: AppTheme, insets: EdgeInsets): ReactElement 
       {/* Draggable even when the rows fit, as the other tabs are. */}
       <ScrollView style={styles.list} alwaysBounceVertical overScrollMode="always">
         {listOptionWidget()}
+        <StorageSection />
       </ScrollView>
     </View>
   );
