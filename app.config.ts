@@ -24,6 +24,31 @@ function settingsOrExit() {
   }
 }
 
+// The pages a shared link names; the app opens them itself on a phone that has it.
+const SHARED_PATHS = ['/album/', '/search'];
+
+/**
+ * The host whose https links open the app (Android App Links, iOS universal links): the web
+ * app's, when it is served over https on the default port at the root of its host; none
+ * otherwise (the files the systems verify against are looked up there only).
+ */
+function appLinkHost(webAppUrl: string | undefined): string | null {
+  if (!webAppUrl) return null;
+  const url = new URL(webAppUrl);
+  const atRoot = url.pathname === '/' && url.port === '';
+  return url.protocol === 'https:' && atRoot ? url.hostname : null;
+}
+
+function appLinkFilter(host: string) {
+  return {
+    action: 'VIEW',
+    // Verified against the host's assetlinks.json, so the links skip the chooser.
+    autoVerify: true,
+    data: SHARED_PATHS.map((pathPrefix) => ({ scheme: 'https', host, pathPrefix })),
+    category: ['BROWSABLE', 'DEFAULT'],
+  };
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const { settings, messaging } = settingsOrExit();
   // The messaging platform's plugins need the project's files: without them the phone
@@ -47,6 +72,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'that traffic is unencrypted. Phone builds allow it for these hosts only.\n',
     );
   }
+  const linkHost = appLinkHost(settings.webAppUrl);
   return {
     ...config,
     name: 'Tarbel',
@@ -60,12 +86,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: process.env.ANDROID_PACKAGE || 'org.nolvar.tarbel',
       adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#ffffff' },
       ...(messaging.android ? { googleServicesFile: messaging.android } : {}),
+      ...(linkHost ? { intentFilters: [appLinkFilter(linkHost)] } : {}),
     },
     ios: {
       bundleIdentifier: process.env.IOS_BUNDLE_IDENTIFIER || 'org.nolvar.tarbel',
       supportsTablet: false,
       requireFullScreen: true,
       ...(messaging.ios ? { googleServicesFile: messaging.ios } : {}),
+      ...(linkHost ? { associatedDomains: [`applinks:${linkHost}`] } : {}),
     },
     // The page's language: every text of the app is Spanish.
     web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png', lang: 'es' },

@@ -121,6 +121,37 @@ describe('app config', () => {
     }
   });
 
+  test.each([
+    ['https://app.example.org', 'app.example.org'],
+    // Verified links need https at the host's root; the scheme's links still open the app.
+    ['https://app.example.org:8443', null],
+    ['http://app.example.org', null],
+    ['https://example.org/tarbel', null],
+    [undefined, null],
+  ])('WEB_APP_URL %s opens the app for the links of host %s', (webApp, host) => {
+    if (webApp) process.env.WEB_APP_URL = webApp;
+    else delete process.env.WEB_APP_URL;
+    const config = appConfig({ config: {} } as never);
+    expect(config.scheme).toBe('tarbel');
+    if (host === null) {
+      expect(config.android?.intentFilters).toBeUndefined();
+      expect(config.ios?.associatedDomains).toBeUndefined();
+      return;
+    }
+    expect(config.ios?.associatedDomains).toEqual([`applinks:${host}`]);
+    expect(config.android?.intentFilters).toEqual([
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [
+          { scheme: 'https', host, pathPrefix: '/album/' },
+          { scheme: 'https', host, pathPrefix: '/search' },
+        ],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ]);
+  });
+
   test('a bad base address stops the build with a message naming the setting', () => {
     process.env.CATALOGUE_BASE_URL = 'https://catalogo.example.org/';
     const exit = jest.spyOn(process, 'exit').mockImplementation(((code: number) => {
