@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_COLLECTIONS_TOKEN } from '../src/config/deploymentSettings.js';
 import { journey } from './harness';
-import { catalogue, shown } from './steps';
+import { catalogue, screenshots, shown } from './steps';
 
 interface Album {
   id: number | string;
@@ -62,6 +62,7 @@ journey(
       .getByRole('menuitem')
       .evaluateAll((items) => items.map((e) => e.getAttribute('aria-label')));
     assert.deepEqual(names, ['Compartir álbum']);
+    await screenshots(page, 'album-menu-sheet');
     await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'menuitem');
     assert.equal(await focused(page), 'menuitem: Compartir álbum');
     await page.keyboard.press('ArrowDown');
@@ -116,6 +117,7 @@ journey(
     assert.ok(button && box);
     assert.ok(Math.abs(box.y - (button.y + button.height)) <= 2, `menu top ${box.y}`);
     assert.ok(Math.abs(box.x + box.width - (button.x + button.width)) <= 2, `menu right edge`);
+    await screenshots(page, 'album-menu-wide');
     await page.mouse.click(10, 700);
     await menu.waitFor({ state: 'detached' });
   },
