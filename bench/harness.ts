@@ -24,6 +24,8 @@ export interface BenchSetUp {
 export async function setUpBench(
   bench: string,
   serverOptions: { songs?: number } = {},
+  /** Another checkout whose app is built instead of this one's (side-by-side runs). */
+  root?: string,
 ): Promise<BenchSetUp> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: apt-get install chromium.');
@@ -37,7 +39,7 @@ export async function setUpBench(
   for (const name of SETTING_NAMES) delete env[name];
   env.CATALOGUE_BASE_URL = server.url;
   env.EXPO_PUBLIC_BENCH = bench;
-  const build = await ensureWebBuild({ env, log: (line) => console.log(line) });
+  const build = await ensureWebBuild({ env, root, log: (line) => console.log(line) });
   server.setStaticDir(build.dir);
   const browser = await chromium.launch({
     executablePath,

@@ -10,8 +10,10 @@ import { useFavoriteModel } from '../../src/config/appModels';
 import { NoAnimRouteBuilder } from '../../src/config/pageRoutes';
 import { MyApp, startUp } from '../../src/main';
 import { convertResponseToListSong } from '../../src/model/convert';
-import { Song } from '../../src/model/song';
+import { Song, storedJson } from '../../src/model/song';
+import { openDocument } from '../../src/platform/documents';
 import { BaseRepository } from '../../src/service/baseRepository';
+import { DocumentNames } from '../../src/utils/storedNames';
 import { usePlayHandOver } from '../../src/ui/widgets/playHandOver';
 import { SONG_ITEM_HEIGHT, SongItem } from '../../src/ui/widgets/songItem';
 
@@ -69,11 +71,20 @@ function BenchPage() {
     void (async () => {
       const answer = (await BaseRepository.fetchShongList({})) as { resources?: unknown };
       const list = convertResponseToListSong(answer.resources);
-      await favorites.loadStored();
       const wanted = favoritesWanted();
-      favorites.setFavorites(
-        Array.from({ length: wanted }, (_, i) => syntheticFavorite(i, list[i % list.length])),
-      );
+      // Stored, not only in memory, so a toggle's save meets a stored list of that length.
+      const library = openDocument(DocumentNames.library);
+      await library.ready;
+      const stored = library.getItem('kFavoriteList');
+      if (!Array.isArray(stored) || stored.length !== wanted) {
+        await library.setItem(
+          'kFavoriteList',
+          Array.from({ length: wanted }, (_, i) =>
+            storedJson(syntheticFavorite(i, list[i % list.length])),
+          ),
+        );
+      }
+      await favorites.loadStored();
       if (!live) return;
       state.favorites = wanted;
       state.rows = list.length;
