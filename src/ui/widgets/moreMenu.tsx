@@ -18,6 +18,7 @@ import { fontStyle } from '../helper/fonts';
 import { stylesPerTheme } from '../helper/themedStyles';
 import { COLUMN_MAX_WIDTH } from './appColumn';
 import { Glyph, type IconName } from './iconButton';
+import { indexAfterKey } from './rovingFocus';
 
 /** One entry of a page's "⋮" menu; a page lists only the entries that work. */
 export interface MenuEntry {
@@ -32,24 +33,9 @@ export interface MenuAnchor {
   top: number;
 }
 
-/**
- * Where a key moves the focus among `count` entries from `index`: the arrows round the ends,
- * Home and End to the first and last; null for any other key.
- */
-export function entryAfterKey(key: string, index: number, count: number): number | null {
-  switch (key) {
-    case 'ArrowDown':
-      return (index + 1) % count;
-    case 'ArrowUp':
-      return (index - 1 + count) % count;
-    case 'Home':
-      return 0;
-    case 'End':
-      return count - 1;
-    default:
-      return null;
-  }
-}
+/** Where a key moves the focus from entry `index` of `count`: the menu's arrows move down its column. */
+export const entryAfterKey = (key: string, index: number, count: number) =>
+  indexAfterKey(key, index, count, 'column');
 
 // As in the dialogs: with no tabindex the backdrop is no Tab stop and the modal's first focus
 // passes over it to the first entry.

@@ -22,6 +22,7 @@ import { GetTextStyle } from '../../../utils/functions';
 import { type AppTheme, useAppTheme } from '../../helper/appTheme';
 import { cssColor } from '../../helper/color';
 import { stylesPerTheme, themeStyles } from '../../helper/themedStyles';
+import { indexAfterKey } from '../../widgets/rovingFocus';
 import { landmarkProps } from '../../widgets/semantics';
 import { FavoritePage } from './favoritePage';
 import { HomePage } from './homePage';
@@ -111,25 +112,9 @@ function KeptPage({ visible, children }: { visible: boolean; children: ReactElem
 // A style only the web knows; react-native-web hands it to the element.
 const hiddenOnWeb = { visibility: 'hidden' } as unknown as ViewStyle;
 
-/**
- * Where a key moves the focus within the tab bar from tab `index` of `count`: the arrows to
- * the next or previous tab (round the ends), Home and End to the first and last. Null for
- * any other key.
- */
-export function tabAfterKey(key: string, index: number, count: number): number | null {
-  switch (key) {
-    case 'ArrowRight':
-      return (index + 1) % count;
-    case 'ArrowLeft':
-      return (index - 1 + count) % count;
-    case 'Home':
-      return 0;
-    case 'End':
-      return count - 1;
-    default:
-      return null;
-  }
-}
+/** Where a key moves the focus from tab `index` of `count`: the tab bar's arrows move along its row. */
+export const tabAfterKey = (key: string, index: number, count: number) =>
+  indexAfterKey(key, index, count, 'row');
 
 type TabRef = ComponentRef<typeof Pressable>;
 
