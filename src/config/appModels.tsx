@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 
+import { AlbumDownloads } from '../model/albumDownloads';
 import { ChangelogModel } from '../model/changelogModel';
 import { DownloadModel } from '../model/downloadModel';
 import { FavoriteModel } from '../model/favoriteModel';
@@ -54,6 +55,10 @@ export class AppModels {
     );
   }
 
+  get albumDownloads(): AlbumDownloads {
+    return this.lazy('albumDownloads', () => new AlbumDownloads(this.downloadModel));
+  }
+
   get changelogModel(): ChangelogModel {
     return this.lazy(
       'changelogModel',
@@ -106,4 +111,8 @@ export function useDownloadModel(): DownloadModel {
 
 export function useSongModel(): SongModel {
   return useAppModels().songModel;
+}
+
+export function useAlbumDownloads(): AlbumDownloads {
+  return useAppModels().albumDownloads;
 }

@@ -1,5 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { cloneElement, isValidElement, type ReactElement, useMemo, useState } from 'react';
+import {
+  cloneElement,
+  isValidElement,
+  type ReactElement,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
 import {
   Pressable,
   ScrollView,
@@ -17,6 +25,7 @@ import { usePageLocation } from '../../config/navigator';
 import { albumShare } from '../../config/shareLinks';
 import { AlbumListModel, AlbumModel } from '../../model/listModels';
 import { type Collection, textOf } from '../../model/collections';
+import type { Song } from '../../model/song';
 import { isEmptyObject } from '../../provider/viewStateListModel';
 import { ProviderWidget } from '../../provider/providerWidget';
 import { ViewStateErrorWidget } from '../../provider/viewStateWidget';
@@ -24,6 +33,7 @@ import { type AppTheme, useAppTheme } from '../helper/appTheme';
 import { cssColor, withOpacity } from '../helper/color';
 import { stylesPerTheme, themeStyles } from '../helper/themedStyles';
 import { useFrameDimensions } from '../widgets/appColumn';
+import { AlbumDownloadStatus, useAlbumDownloadEntry } from '../widgets/albumDownload';
 import { AppBarCarrousel } from '../widgets/appBarCarrousel';
 import { LoadingView } from '../widgets/catalogueBody';
 import { usePlayHandOver } from '../widgets/playHandOver';
@@ -59,6 +69,16 @@ export function AlbumsPage({ collection, cover }: AlbumsPageProps) {
     pathOfAddress({ page: 'album', id }),
     documentTitle(collection.name_collection ?? ''),
   );
+  const [songs, setSongs] = useState<readonly Song[]>([]);
+  // An album not loaded yet hands a new empty list at each render: kept as one.
+  const heardSongs = useCallback(
+    (next: readonly Song[]) =>
+      setSongs((prev) =>
+        prev.length === next.length && prev.every((s, i) => s === next[i]) ? prev : next,
+      ),
+    [],
+  );
+  const download = useAlbumDownloadEntry(id, songs);
 
   return (
     <View testID="albumsPage" style={[styles.page, colors.page, { paddingTop: insets.top }]}>
@@ -71,6 +91,7 @@ export function AlbumsPage({ collection, cover }: AlbumsPageProps) {
             icon: 'share',
             onPress: () => shareFromTap(albumShare(collection, currentShareBase())),
           },
+          ...(download.entry ? [download.entry] : []),
         ]}
       />
       <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
@@ -82,11 +103,13 @@ export function AlbumsPage({ collection, cover }: AlbumsPageProps) {
           {collection.name_collection ?? ''}
         </Text>
         <Text style={[styles.author, colors.text]}>{collection.fullname ?? ''}</Text>
-        <AlbumCarousel idCollection={id} />
+        <AlbumDownloadStatus albumId={id} />
+        <AlbumCarousel idCollection={id} onSongs={heardSongs} />
       </ScrollView>
       <View style={{ paddingBottom: insets.bottom }}>
         <PlayerWidget songModel={songModel} />
       </View>
+      {download.dialog}
     </View>
   );
 }
@@ -135,23 +158,37 @@ function AlbumOfList({ model, id }: { model: AlbumModel; id: string }) {
 }
 
 /** The album's songs with its "Play" button; loads them once, with the page. */
-export function AlbumCarousel({ idCollection }: { idCollection: string }) {
+export function AlbumCarousel({
+  idCollection,
+  onSongs,
+}: {
+  idCollection: string;
+  /** Hears the songs once loaded (the album menu downloads them). */
+  onSongs?: (songs: readonly Song[]) => void;
+}) {
   const [model] = useState(() => new AlbumListModel(idCollection));
   return (
     <ProviderWidget
       model={model}
       autoDispose
       onModelReady={(m) => m.initData()}
-      builder={(m) => <AlbumSongs model={m} />}
+      builder={(m) => <AlbumSongs model={m} onSongs={onSongs} />}
     />
   );
 }
 
-function AlbumSongs({ model }: { model: AlbumListModel }) {
+function AlbumSongs({
+  model,
+  onSongs,
+}: {
+  model: AlbumListModel;
+  onSongs?: (songs: readonly Song[]) => void;
+}) {
   const theme = useAppTheme();
   const styles = albumStyles(theme);
   const handOver = usePlayHandOver();
   const songs = model.songs;
+  useEffect(() => onSongs?.(songs), [onSongs, songs]);
 
   // Only a load that never succeeded is an error worth showing; an album without songs
   // keeps waiting, as it always has.
