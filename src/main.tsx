@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppModelsProvider, useThemeModel } from './config/appModels';
+import { AppModelsProvider, useAppModels, useThemeModel } from './config/appModels';
 import { AppNavigator } from './config/appNavigator';
 import type { PageRoute } from './config/navigator';
 import { StorageManager } from './config/storageManager';
@@ -67,8 +67,24 @@ export function AppFrame({ initialRoute = 'splash' }: { initialRoute?: string | 
   );
 }
 
-/** The app's root; benchmarks and tests may start it on a page of their own. */
-export function MyApp({ initialRoute }: { initialRoute?: string | PageRoute }) {
+/** Opens the kept queue once, in the app as started (not in tests of the frame). */
+function ResumeOnStart() {
+  const models = useAppModels();
+  useEffect(() => models.startResume(), [models]);
+  return null;
+}
+
+/**
+ * The app's root; benchmarks and tests may start it on a page of their own. `resume` opens
+ * the queue kept by "Continuar donde lo dejé".
+ */
+export function MyApp({
+  initialRoute,
+  resume = false,
+}: {
+  initialRoute?: string | PageRoute;
+  resume?: boolean;
+}) {
   // Phones wait for the fonts (or their failure); the web draws at once and swaps them in.
   const fontsSettled = useAppFonts(appFonts);
   // One push service per process, so a root mounted twice shows each message once.
@@ -81,6 +97,7 @@ export function MyApp({ initialRoute }: { initialRoute?: string | PageRoute }) {
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <AppModelsProvider>
+          {resume ? <ResumeOnStart /> : null}
           <AppFrame initialRoute={initialRoute} />
         </AppModelsProvider>
       </SafeAreaProvider>
@@ -103,7 +120,7 @@ function Root() {
   useEffect(() => {
     if (ready) appWorker.start({ onUpdateReady: tellUpdateReady });
   }, [ready]);
-  return ready ? <MyApp /> : null;
+  return ready ? <MyApp resume /> : null;
 }
 
 /** A new version of the web app is installed; it is used from the next start on. */

@@ -4,10 +4,12 @@ import { AlbumDownloads } from '../model/albumDownloads';
 import { ChangelogModel } from '../model/changelogModel';
 import { DownloadModel } from '../model/downloadModel';
 import { FavoriteModel } from '../model/favoriteModel';
+import { ResumeModel } from '../model/resumeModel';
 import { SongModel } from '../model/songModel';
 import { ThemeModel } from '../model/themeModel';
 import type { ChangeNotifier } from '../provider/changeNotifier';
 import { RefreshController } from '../provider/refreshController';
+import { debugLog } from '../utils/log';
 
 /**
  * The models that live as long as the app. Each is created the first time something asks
@@ -23,6 +25,7 @@ export class AppModels {
       downloadModel?: () => DownloadModel;
       songModel?: () => SongModel;
       changelogModel?: () => ChangelogModel;
+      resumeModel?: () => ResumeModel;
     } = {},
   ) {}
 
@@ -55,6 +58,13 @@ export class AppModels {
     );
   }
 
+  get resumeModel(): ResumeModel {
+    return this.lazy(
+      'resumeModel',
+      this.factories.resumeModel ?? (() => new ResumeModel(this.songModel)),
+    );
+  }
+
   get albumDownloads(): AlbumDownloads {
     return this.lazy('albumDownloads', () => new AlbumDownloads(this.downloadModel));
   }
@@ -64,6 +74,12 @@ export class AppModels {
       'changelogModel',
       this.factories.changelogModel ?? (() => new ChangelogModel(new RefreshController())),
     );
+  }
+
+  /** Opens the kept queue when "Continuar donde lo dejé" is on; off, nothing is made. */
+  startResume(): void {
+    if (!ResumeModel.isOn()) return;
+    this.resumeModel.start().catch((e: unknown) => debugLog('Exception => ', e));
   }
 
   /** Names of the models made so far. */
@@ -115,4 +131,8 @@ export function useSongModel(): SongModel {
 
 export function useAlbumDownloads(): AlbumDownloads {
   return useAppModels().albumDownloads;
+}
+
+export function useResumeModel(): ResumeModel {
+  return useAppModels().resumeModel;
 }

@@ -334,13 +334,16 @@ export class SongModel extends ChangeNotifier {
 
   /**
    * Opens the queue's entries in the player at `currentIndex` and plays; `remoteActions` are
-   * the notification's next and previous. Returns the playlist's generation, or null when
-   * there is nothing to open.
+   * the notification's next and previous; `autoplay` false opens it paused. Returns the
+   * playlist's generation, or null when there is nothing to open.
    */
-  openPlaylist(remoteActions?: RemoteActions): number | null {
+  openPlaylist(remoteActions?: RemoteActions, { autoplay = true } = {}): number | null {
     const queue = this.queue;
     if (!queue) return null;
-    const generation = this.audioPlayer.open(queue.entries, this.currentIndex, { remoteActions });
+    const generation = this.audioPlayer.open(queue.entries, this.currentIndex, {
+      remoteActions,
+      autoplay,
+    });
     if (generation !== null) this.opened = { generation, queue, actions: remoteActions };
     return generation;
   }

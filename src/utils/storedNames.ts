@@ -16,6 +16,8 @@ export interface PreferenceSchema {
   token_user: string;
   /** The web offer to turn notifications on was shown once. */
   kNotificationOfferSeen: boolean;
+  /** "Continuar donde lo dejé": the queue and its place are kept for the next start. */
+  kResumePlayback: boolean;
 }
 
 export type PreferenceKey = keyof PreferenceSchema;
@@ -28,6 +30,7 @@ const kinds: { [K in PreferenceKey]: 'bool' | 'int' | 'string' } = {
   kDirectoryPath: 'string',
   token_user: 'string',
   kNotificationOfferSeen: 'bool',
+  kResumePlayback: 'bool',
 };
 
 export function readPreference<K extends PreferenceKey>(

@@ -10,6 +10,7 @@ import { setToastServiceForTesting } from '../../../platform/toast';
 import { FakeToast } from '../../../platform/toast/fake';
 import { libraryModels } from '../../../testing/libraryFixture';
 import { renderWithApp } from '../../../testing/renderWithApp';
+import { fakeResumeModel } from '../../../testing/resumeFixture';
 import { SettingsPage } from './settingsPage';
 
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
@@ -36,9 +37,11 @@ async function renderSettings({
   const { prefs, backend } = await fakePreferences(stored);
   const themeModel = new ThemeModel({ preferences: prefs, random });
   const { downloadModel } = libraryModels();
+  const resumeModel = fakeResumeModel(prefs);
   const models = new AppModels({
     themeModel: () => themeModel,
     downloadModel: () => downloadModel,
+    resumeModel: () => resumeModel,
   });
   const r = renderWithApp(
     <AppModelsProvider models={models}>
@@ -53,7 +56,7 @@ async function renderSettings({
     const raw = backend.data.get(key);
     return raw === undefined ? undefined : JSON.parse(raw);
   };
-  return { ...r, themeModel, storedValue };
+  return { ...r, themeModel, resumeModel, storedValue };
 }
 
 /** Lets the model's store writes land. */
@@ -61,7 +64,8 @@ const flush = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 
 const darkSwitch = () => screen.getByRole('switch', { name: 'Modo oscuro' });
 // Drawn only: the row is the switch, so the track is hidden from screen readers.
-const track = () => screen.getByTestId('cupertinoSwitch', { includeHiddenElements: true });
+const track = () =>
+  within(darkSwitch()).getByTestId('cupertinoSwitch', { includeHiddenElements: true });
 const trackColor = () => StyleSheet.flatten(track().props.style).backgroundColor;
 const iconNames = () => screen.UNSAFE_getAllByType(MaterialIcons).map((i) => i.props.name);
 const openColours = () => fireEvent.press(screen.getByText('Tema'));
@@ -69,10 +73,10 @@ const isSelected = (label: string) =>
   screen.getByRole('radio', { name: label }).props.accessibilityState?.checked;
 
 describe('SettingsPage', () => {
-  it('shows the heading and the three rows', async () => {
+  it('shows the heading and the rows', async () => {
     await renderSettings();
     expect(screen.getByRole('header')).toHaveTextContent('General');
-    for (const title of ['Modo oscuro', 'Tema', 'Información del app']) {
+    for (const title of ['Modo oscuro', 'Tema', 'Continuar donde lo dejé', 'Información del app']) {
       const text = screen.getByText(title);
       expect(text.props.numberOfLines).toBe(1);
       expect(StyleSheet.flatten(text.props.style)).toMatchObject({
@@ -239,6 +243,24 @@ describe('SettingsPage', () => {
     };
     const nested = controls.filter((c) => controls.some((o) => o !== c && inside(c, o)));
     expect(nested.map((c) => c.props.accessibilityLabel)).toEqual([]);
+  });
+
+  it('"Continuar donde lo dejé" starts off; a tap or Space turns it on and off, and it is stored', async () => {
+    const { storedValue, resumeModel } = await renderSettings();
+    const row = () => screen.getByRole('switch', { name: 'Continuar donde lo dejé' });
+    expect(row().props.accessibilityState.checked).toBe(false);
+    expect(storedValue('kResumePlayback')).toBeUndefined();
+    fireEvent.press(row());
+    await flush();
+    expect(row().props.accessibilityState.checked).toBe(true);
+    expect(storedValue('kResumePlayback')).toBe(true);
+    expect(resumeModel.enabled).toBe(true);
+    const space = { nativeEvent: { key: ' ' }, preventDefault: jest.fn() };
+    fireEvent(row(), 'keyDown', space);
+    await flush();
+    expect(space.preventDefault).toHaveBeenCalled();
+    expect(row().props.accessibilityState.checked).toBe(false);
+    expect(storedValue('kResumePlayback')).toBe(false);
   });
 
   it('by keyboard: Space toggles the dark row; the colours are one Tab stop and arrows choose', async () => {

@@ -20,11 +20,13 @@ import {
 } from 'react-native';
 import { type EdgeInsets, SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { useThemeModel } from '../../../config/appModels';
+import { useResumeModel, useThemeModel } from '../../../config/appModels';
 import { useNavigator } from '../../../config/navigator';
 import type { ThemeModel } from '../../../model/themeModel';
 import { showToast } from '../../../platform/toast';
+import { useListenable } from '../../../provider/changeNotifier';
 import { GetTextStyle } from '../../../utils/functions';
+import { debugLog } from '../../../utils/log';
 import { type AppTheme, useAppTheme } from '../../helper/appTheme';
 import { cssColor } from '../../helper/color';
 import { stylesPerTheme } from '../../helper/themedStyles';
@@ -120,6 +122,41 @@ function _handleOptionWidget(theme: AppTheme, insets: EdgeInsets): ReactElement 
   );
 }
 
+/** "Continuar donde lo dejé": off, nothing of the queue is kept. */
+function ResumeSwitchRow() {
+  const theme = useAppTheme();
+  const resumeModel = useResumeModel();
+  const on = useListenable(resumeModel, (m) => m.enabled);
+  const styles = stylesFor(theme);
+  const toggle = () => {
+    resumeModel.setEnabled(!on).catch((e: unknown) => debugLog('Exception => ', e));
+  };
+  return (
+    <Pressable
+      accessibilityRole="switch"
+      accessibilityLabel="Continuar donde lo dejé"
+      accessibilityState={{ checked: on }}
+      aria-checked={on}
+      onPress={toggle}
+      onKeyDown={(e: KeyDownEvent) => {
+        if (!isSpace(e.nativeEvent.key)) return;
+        e.preventDefault();
+        toggle();
+      }}
+      android_ripple={{ color: styles.ripple }}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View style={styles.leading}>
+        <MaterialIcons aria-hidden name="restore" size={24} color={styles.accent} />
+      </View>
+      <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
+        Continuar donde lo dejé
+      </Text>
+      <CupertinoSwitch value={on} activeColor={theme.accentColor} brightness={theme.brightness} />
+    </Pressable>
+  );
+}
+
 function ListOptionWidget() {
   const theme = useAppTheme();
   const themeModel = useThemeModel();
@@ -168,6 +205,7 @@ function ListOptionWidget() {
         />
       </Pressable>
       <SettingThemeWidget />
+      <ResumeSwitchRow />
       {/* One control: the chevron is drawn in the row, not a button of its own inside it. */}
       <Pressable
         accessibilityRole="button"

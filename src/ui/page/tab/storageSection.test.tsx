@@ -9,6 +9,7 @@ import { setToastServiceForTesting } from '../../../platform/toast';
 import { FakeToast } from '../../../platform/toast/fake';
 import { libraryModels, renderWithModels, songOf } from '../../../testing/libraryFixture';
 import { emptyPreferences } from '../../../testing/renderWithApp';
+import { fakeResumeModel } from '../../../testing/resumeFixture';
 import { captureLog } from '../../../utils/log';
 import { SettingsPage } from './settingsPage';
 import { megabytesText, songCountText } from './storageSection';
@@ -63,6 +64,7 @@ async function renderWithDownloads(sizes: Record<number, number>) {
   const models = new AppModels({
     themeModel: () => themeModel,
     downloadModel: () => library.downloadModel,
+    resumeModel: () => fakeResumeModel(emptyPreferences()),
   });
   renderWithModels(<SettingsPage />, models);
   await settle();
