@@ -61,7 +61,18 @@ export class AppModels {
   get resumeModel(): ResumeModel {
     return this.lazy(
       'resumeModel',
-      this.factories.resumeModel ?? (() => new ResumeModel(this.songModel)),
+      this.factories.resumeModel ??
+        (() =>
+          new ResumeModel(this.songModel, {
+            // The files' addresses are known before the kept queue builds its entries.
+            prepare: async (songs) => {
+              const downloads = this.downloadModel;
+              await downloads.loadStored();
+              await Promise.all(
+                songs.filter((s) => downloads.isDownload(s)).map((s) => downloads.playableUrl(s)),
+              );
+            },
+          })),
     );
   }
 

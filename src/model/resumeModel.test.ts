@@ -4,7 +4,7 @@ import { BackedJsonDocument } from '../platform/documents/jsonDocument';
 import { fakePreferences } from '../platform/preferences/fake';
 import { ResumeModel } from './resumeModel';
 import { Song } from './song';
-import { SongModel } from './songModel';
+import { type DownloadLookup, SongModel } from './songModel';
 
 const NAME = 'kLocalStorageSearch:kResumeQueue';
 
@@ -30,11 +30,17 @@ async function start(
   backend: MemoryDocumentBackend,
   prefs: Awaited<ReturnType<typeof fakePreferences>>['prefs'],
   clock = { now: 0 },
+  more: { downloads?: DownloadLookup; prepare?: () => Promise<void> } = {},
 ) {
   const audio = new FakeAudioEngine();
-  const songModel = new SongModel({ audio });
+  const songModel = new SongModel({ audio, downloads: () => more.downloads });
   const document = new BackedJsonDocument(NAME, backend);
-  const resume = new ResumeModel(songModel, { preferences: prefs, document, now: () => clock.now });
+  const resume = new ResumeModel(songModel, {
+    preferences: prefs,
+    document,
+    now: () => clock.now,
+    prepare: more.prepare,
+  });
   await resume.start();
   return { audio, songModel, resume, clock };
 }
@@ -172,4 +178,30 @@ test('turning the switch off forgets the kept queue, and nothing is written afte
   expect(stored(backend)?.queue).toBeUndefined();
   const next = await start(backend, prefs);
   expect(next.songModel.songs).toBeNull();
+});
+
+test('kept downloads play from their files once the list is read; a song whose file is gone streams', async () => {
+  const backend = new MemoryDocumentBackend();
+  const { prefs } = await fakePreferences();
+  await prefs.set('kResumePlayback', true);
+  const first = await start(backend, prefs);
+  play(first.songModel, 0);
+  await first.resume.settled();
+  await flush();
+
+  // Songs 1 and 2 are listed as downloaded; only 1 still has its file, known once read.
+  const resolved = new Set<number>();
+  const downloads: DownloadLookup = {
+    isDownload: (s) => s.songid === 1 || s.songid === 2,
+    getSongUrl: (s) => (resolved.has(s.songid as number) ? `file:///docs/${s.songid}.mp3` : null),
+  };
+  const next = await start(backend, prefs, undefined, {
+    downloads,
+    prepare: async () => void resolved.add(1),
+  });
+  expect(next.audio.tracks.map((t) => [t.kind, t.source])).toEqual([
+    ['file', 'file:///docs/1.mp3'],
+    ['network', 'http://127.0.0.1/2.mp3'],
+    ['network', 'http://127.0.0.1/3.mp3'],
+  ]);
 });

@@ -52,6 +52,8 @@ export interface ResumeModelDeps {
   preferences?: PreferencesStore;
   document?: JsonDocument;
   now?: () => number;
+  /** Run before the kept songs become the queue: the downloads find their files by then. */
+  prepare?: (songs: readonly Song[]) => Promise<void>;
 }
 
 /**
@@ -62,6 +64,7 @@ export class ResumeModel extends ChangeNotifier {
   private readonly preferences: PreferencesStore;
   private readonly document: JsonDocument;
   private readonly now: () => number;
+  private readonly prepare: (songs: readonly Song[]) => Promise<void>;
   private started = false;
   private stops: (() => void)[] = [];
   // What was last seen of the queue, to tell a change worth a write.
@@ -86,6 +89,7 @@ export class ResumeModel extends ChangeNotifier {
     this.preferences = deps.preferences ?? loadedPreferences();
     this.document = deps.document ?? openDocument(DocumentNames.library).companion(PART);
     this.now = deps.now ?? Date.now;
+    this.prepare = deps.prepare ?? (async () => undefined);
   }
 
   /** Whether the switch is on; the app makes the model at start only then. */
@@ -139,7 +143,11 @@ export class ResumeModel extends ChangeNotifier {
       await this.keepAside(value).catch((e: unknown) => debugLog('Exception => ', e));
       return;
     }
+    // Without it a downloaded song would stream; a failure leaves it at that.
+    await this.prepare(kept.songs).catch((e: unknown) => debugLog('Exception => ', e));
     const model = this.songModel;
+    // A queue chosen meanwhile stands.
+    if (model.songs) return;
     model.setSongs(kept.songs);
     model.setCurrentIndex(kept.index);
     if (model.isShuffle !== kept.shuffle) model.changeSuffle();
