@@ -61,12 +61,12 @@ journey(
     const names = await menu
       .getByRole('menuitem')
       .evaluateAll((items) => items.map((e) => e.getAttribute('aria-label')));
-    assert.deepEqual(names, ['Compartir álbum']);
+    assert.deepEqual(names, ['Compartir álbum', 'Descargar álbum']);
     await screenshots(page, 'album-menu-sheet');
     await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'menuitem');
     assert.equal(await focused(page), 'menuitem: Compartir álbum');
     await page.keyboard.press('ArrowDown');
-    assert.equal(await focused(page), 'menuitem: Compartir álbum');
+    assert.equal(await focused(page), 'menuitem: Descargar álbum');
     await page.keyboard.press('Escape');
     await menu.waitFor({ state: 'detached' });
     await page.waitForFunction(
