@@ -122,6 +122,48 @@ function _handleOptionWidget(theme: AppTheme, insets: EdgeInsets): ReactElement 
   );
 }
 
+/**
+ * A settings row that is itself a switch: the drawn switch inside only shows its state, and
+ * Space toggles it as a tap does (the browser presses only buttons with Space).
+ */
+function SwitchRow({
+  label,
+  on,
+  onToggle,
+  icon,
+}: {
+  label: string;
+  on: boolean;
+  onToggle: () => void;
+  icon: ReactElement;
+}) {
+  const theme = useAppTheme();
+  const styles = stylesFor(theme);
+  return (
+    <Pressable
+      accessibilityRole="switch"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: on }}
+      // react-native-web reads only the aria form of the state.
+      aria-checked={on}
+      onPress={onToggle}
+      onKeyDown={(e: KeyDownEvent) => {
+        if (!isSpace(e.nativeEvent.key)) return;
+        e.preventDefault();
+        onToggle();
+      }}
+      android_ripple={{ color: styles.ripple }}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View style={styles.leading}>{icon}</View>
+      <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
+        {label}
+      </Text>
+      <CupertinoSwitch value={on} activeColor={theme.accentColor} brightness={theme.brightness} />
+    </Pressable>
+  );
+}
+
 /** "Continuar donde lo dejé": off, nothing of the queue is kept. */
 function ResumeSwitchRow() {
   const theme = useAppTheme();
@@ -132,28 +174,12 @@ function ResumeSwitchRow() {
     resumeModel.setEnabled(!on).catch((e: unknown) => debugLog('Exception => ', e));
   };
   return (
-    <Pressable
-      accessibilityRole="switch"
-      accessibilityLabel="Continuar donde lo dejé"
-      accessibilityState={{ checked: on }}
-      aria-checked={on}
-      onPress={toggle}
-      onKeyDown={(e: KeyDownEvent) => {
-        if (!isSpace(e.nativeEvent.key)) return;
-        e.preventDefault();
-        toggle();
-      }}
-      android_ripple={{ color: styles.ripple }}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
-      <View style={styles.leading}>
-        <MaterialIcons aria-hidden name="restore" size={24} color={styles.accent} />
-      </View>
-      <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
-        Continuar donde lo dejé
-      </Text>
-      <CupertinoSwitch value={on} activeColor={theme.accentColor} brightness={theme.brightness} />
-    </Pressable>
+    <SwitchRow
+      label="Continuar donde lo dejé"
+      on={on}
+      onToggle={toggle}
+      icon={<MaterialIcons aria-hidden name="restore" size={24} color={styles.accent} />}
+    />
   );
 }
 
@@ -169,24 +195,11 @@ function ListOptionWidget() {
 
   return (
     <View>
-      {/* The whole row is the switch; the drawn one inside only shows its state. */}
-      <Pressable
-        accessibilityRole="switch"
-        accessibilityLabel="Modo oscuro"
-        accessibilityState={{ checked: dark }}
-        // react-native-web reads only the aria form of the state.
-        aria-checked={dark}
-        onPress={toggle}
-        // The browser presses only buttons with Space; a switch wants it too.
-        onKeyDown={(e: KeyDownEvent) => {
-          if (!isSpace(e.nativeEvent.key)) return;
-          e.preventDefault();
-          toggle();
-        }}
-        android_ripple={{ color: styles.ripple }}
-        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-      >
-        <View style={styles.leading}>
+      <SwitchRow
+        label="Modo oscuro"
+        on={dark}
+        onToggle={toggle}
+        icon={
           <MaterialIcons
             aria-hidden
             name={dark ? 'brightness-2' : 'wb-sunny'}
@@ -194,16 +207,8 @@ function ListOptionWidget() {
             color={styles.accent}
             style={styles.halfTurn}
           />
-        </View>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
-          Modo oscuro
-        </Text>
-        <CupertinoSwitch
-          value={dark}
-          activeColor={theme.accentColor}
-          brightness={theme.brightness}
-        />
-      </Pressable>
+        }
+      />
       <SettingThemeWidget />
       <ResumeSwitchRow />
       {/* One control: the chevron is drawn in the row, not a button of its own inside it. */}
