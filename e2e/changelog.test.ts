@@ -4,6 +4,9 @@ import assert from 'node:assert/strict';
 
 import { type Journey, journey, VIEWPORT } from './harness';
 
+// More than the 300 ms within which the app takes a second tap for part of a double tap.
+const DOUBLE_TAP_GAP_MS = 400;
+
 journey('"Información del app", then the version row, shows the changelog document', async (j) => {
   const { page, open } = j;
   const opened: string[] = [];
@@ -16,6 +19,13 @@ journey('"Información del app", then the version row, shows the changelog docum
   await open('/');
   await page.getByRole('tab', { name: 'General' }).click({ timeout: 20_000 });
   await page.getByRole('button', { name: 'Ver información del app', exact: true }).click();
+  await page
+    .getByText(/^Versión /)
+    .first()
+    .waitFor();
+  // A tap within a double tap's gap of the push is taken for its second tap: tap as a
+  // person would, once the page is there.
+  await page.waitForTimeout(DOUBLE_TAP_GAP_MS);
   await page
     .getByText(/^Versión /)
     .first()
@@ -83,6 +93,7 @@ async function openChangelog({ page, open }: Journey, firstText: string): Promis
   await page.getByRole('button', { name: 'Ver información del app', exact: true }).click();
   const version = page.getByText(/^Versión /).first();
   await version.waitFor();
+  await page.waitForTimeout(DOUBLE_TAP_GAP_MS);
   await page.evaluate(WATCH_FRAMES(firstText));
   await version.click();
 }
