@@ -1,4 +1,3 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAlbumDownloads } from '../../config/appModels';
@@ -8,7 +7,7 @@ import { type AppTheme, useAppTheme } from '../helper/appTheme';
 import { cssColor } from '../helper/color';
 import { stylesPerTheme } from '../helper/themedStyles';
 import type { MenuEntry } from './moreMenu';
-import { StoragePermissionDialog } from './storagePermission';
+import { useStorageRefusal } from './storagePermission';
 
 /**
  * The album menu's "Descargar álbum", with the dialog shown when storage is refused. No entry
@@ -16,16 +15,7 @@ import { StoragePermissionDialog } from './storagePermission';
  */
 export function useAlbumDownloadEntry(albumId: string, songs: readonly Song[]) {
   const albums = useAlbumDownloads();
-  const [refused, setRefused] = useState(false);
-  const [needed, setNeeded] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const close = useCallback(() => setRefused(false), []);
+  const refusal = useStorageRefusal();
 
   const entry: MenuEntry | null =
     Platform.OS === 'ios' || songs.length === 0
@@ -35,14 +25,11 @@ export function useAlbumDownloadEntry(albumId: string, songs: readonly Song[]) {
           icon: 'file-download',
           onPress: () => {
             void albums.start(albumId, songs).then((answer) => {
-              if (answer !== 'refused' || !mounted.current) return;
-              setNeeded(true);
-              setRefused(true);
+              if (answer === 'refused') refusal.show();
             });
           },
         };
-  const dialog = needed ? <StoragePermissionDialog visible={refused} onDismiss={close} /> : null;
-  return { entry, dialog };
+  return { entry, dialog: refusal.dialog };
 }
 
 /** How many of the album's songs are downloaded ("3 de 12") and "Detener" while it runs. */

@@ -15,9 +15,11 @@ export interface DownloadAction {
   dialog: ReactElement | null;
 }
 
-/** The download button's action, with the dialog shown when storage is refused. */
-export function useDownloadAction(): DownloadAction {
-  const downloadModel = useDownloadModel();
+/**
+ * The storage dialog and its opener: `show()` opens it, and does nothing once the caller has
+ * left the tree (an answer may come after the page closed).
+ */
+export function useStorageRefusal(): { show: () => void; dialog: ReactElement | null } {
   const [refused, setRefused] = useState(false);
   // Mounted only once needed, then kept for its fade-out: on the web every mounted Modal
   // adds a node to the page, and a long list mounts rows as it scrolls.
@@ -29,21 +31,30 @@ export function useDownloadAction(): DownloadAction {
       mounted.current = false;
     };
   }, []);
+  const show = useCallback(() => {
+    if (!mounted.current) return;
+    setNeeded(true);
+    setRefused(true);
+  }, []);
+  const close = useCallback(() => setRefused(false), []);
+  const dialog = needed ? <StoragePermissionDialog visible={refused} onDismiss={close} /> : null;
+  return { show, dialog };
+}
+
+/** The download button's action, with the dialog shown when storage is refused. */
+export function useDownloadAction(): DownloadAction {
+  const downloadModel = useDownloadModel();
+  const { show, dialog } = useStorageRefusal();
 
   const requestDownload = useCallback(
     async (song: Song) => {
       const answer = await permissions.requestStorage();
       if (answer === 'granted') downloadModel.download(song);
-      else if (mounted.current) {
-        setNeeded(true);
-        setRefused(true);
-      }
+      else show();
     },
-    [downloadModel],
+    [downloadModel, show],
   );
 
-  const close = useCallback(() => setRefused(false), []);
-  const dialog = needed ? <StoragePermissionDialog visible={refused} onDismiss={close} /> : null;
   return { requestDownload, dialog };
 }
 
