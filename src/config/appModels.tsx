@@ -5,6 +5,7 @@ import { ChangelogModel } from '../model/changelogModel';
 import { DownloadModel } from '../model/downloadModel';
 import { FavoriteModel } from '../model/favoriteModel';
 import { ResumeModel } from '../model/resumeModel';
+import { SleepTimer } from '../model/sleepTimer';
 import { SongModel } from '../model/songModel';
 import { ThemeModel } from '../model/themeModel';
 import type { ChangeNotifier } from '../provider/changeNotifier';
@@ -78,6 +79,11 @@ export class AppModels {
 
   get albumDownloads(): AlbumDownloads {
     return this.lazy('albumDownloads', () => new AlbumDownloads(this.downloadModel));
+  }
+
+  /** Made with the first timer set, and kept: closing the player page leaves it running. */
+  get sleepTimer(): SleepTimer {
+    return this.lazy('sleepTimer', () => new SleepTimer(this.songModel));
   }
 
   get changelogModel(): ChangelogModel {

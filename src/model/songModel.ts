@@ -164,6 +164,9 @@ class FileFallbackAudio implements AudioEngine {
   setLoopMode(mode: LoopMode): void {
     this.inner.setLoopMode(mode);
   }
+  setVolume(volume: number): void {
+    this.inner.setVolume(volume);
+  }
   subscribe(listener: AudioEngineListener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -325,6 +328,11 @@ export class SongModel extends ChangeNotifier {
   /** The preceding song, shuffle or not. */
   previous(): void {
     this.audioPlayer.previous();
+  }
+
+  /** The player's own loudness, 0 to 1 (the sleep timer fades it out). */
+  setVolume(volume: number): void {
+    this.audioPlayer.setVolume(volume);
   }
 
   /** Moves the current song to `seconds`. */

@@ -8,6 +8,7 @@ export {
 export {
   PlaylistEngine,
   type CurrentReport,
+  type EndedReport,
   type LoopModeReport,
   type OpenOptions,
   type PlayingReport,

@@ -7,7 +7,7 @@ import type {
   RemoteCommand,
 } from '../../platform/audio/types';
 import { debugLog } from '../../utils/log';
-import { type GenerationReport, LatestValue } from './latestValue';
+import { type GenerationReport, LatestValue, type Unsubscribe } from './latestValue';
 import {
   indexAfterEnd,
   indexAfterFailure,
@@ -73,6 +73,11 @@ export interface OpenOptions {
   autoplay?: boolean;
   /** Replaces the notification's next and previous handlers (none: the engine's own). */
   remoteActions?: RemoteActions;
+}
+
+/** A song that played to its end (not one left by a skip or a failure). */
+export interface EndedReport extends GenerationReport {
+  index: number;
 }
 
 export interface PlaylistEngineOptions {
@@ -161,6 +166,8 @@ export class PlaylistEngine {
 
   private readonly audio: AudioEngine;
   private readonly unsubscribe: () => void;
+  // Not a latest value: a song's end is an event, never replayed to a late listener.
+  private readonly endListeners = new Set<(report: EndedReport) => void>();
 
   private gen = 0;
   private list: readonly PlaylistEntry[] = [];
@@ -330,6 +337,22 @@ export class PlaylistEngine {
     return true;
   }
 
+  /** The player's own loudness, 0 to 1; it holds across entries and playlists. */
+  setVolume(volume: number): void {
+    this.audio.setVolume(volume);
+  }
+
+  /**
+   * Hears each song that plays to its end, after the playlist has gone on from it (a song
+   * repeated by the platform itself, without an end report, is not heard).
+   */
+  onSongEnd(listener: (report: EndedReport) => void): Unsubscribe {
+    this.endListeners.add(listener);
+    return () => {
+      this.endListeners.delete(listener);
+    };
+  }
+
   /** Stops listening to the platform (tests; the app's engine lives as long as the app). */
   dispose(): void {
     this.unsubscribe();
@@ -368,9 +391,12 @@ export class PlaylistEngine {
           entry: this.list[this.idx],
         });
         break;
-      case 'ended':
+      case 'ended': {
+        const ended: EndedReport = { generation: this.gen, index: this.idx };
         this.onEnded(e.movedTo);
+        for (const listener of [...this.endListeners]) this.runAction(() => listener(ended));
         break;
+      }
       case 'error':
         this.onFailure(e.message);
         break;

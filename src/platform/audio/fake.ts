@@ -26,6 +26,7 @@ export class FakeAudioEngine implements AudioEngine {
   loopMode: LoopMode = 'off';
   playing = false;
   position = 0;
+  volume = 1;
   private readonly listeners = new Set<AudioEngineListener>();
 
   constructor(private readonly options: { echo?: boolean } = {}) {}
@@ -63,6 +64,10 @@ export class FakeAudioEngine implements AudioEngine {
   setLoopMode(mode: LoopMode): void {
     this.calls.push(['setLoopMode', mode]);
     this.loopMode = mode;
+  }
+  setVolume(volume: number): void {
+    this.calls.push(['setVolume', volume]);
+    this.volume = volume;
   }
   subscribe(listener: AudioEngineListener): () => void {
     this.listeners.add(listener);

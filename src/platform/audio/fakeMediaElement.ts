@@ -43,6 +43,7 @@ export class FakeMediaElement {
   blockPlay = false;
 
   private source = '';
+  private loudness = 1;
   private time = 0;
   private atEnd = false;
   private pending: PendingPlay[] = [];
@@ -50,6 +51,18 @@ export class FakeMediaElement {
 
   constructor() {
     FakeMediaElement.instances.push(this);
+  }
+
+  // A browser throws for a loudness outside 0 to 1 (IndexSizeError) or not a number (TypeError).
+  get volume(): number {
+    return this.loudness;
+  }
+
+  set volume(value: number) {
+    if (!Number.isFinite(value)) throw new TypeError('The provided double value is non-finite.');
+    if (value < 0 || value > 1)
+      throw new RangeError(`The volume provided (${value}) is outside the range [0, 1].`);
+    this.loudness = value;
   }
 
   get src(): string {

@@ -15,6 +15,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { debugLog } from '../../utils/log';
 import { notificationOpened } from './notificationOpen';
 import { EngineListeners } from './engineListeners';
+import { clampVolume } from './volume';
 import type {
   AudioEngine,
   AudioEngineEvent,
@@ -96,6 +97,8 @@ export class NativeAudioEngine implements AudioEngine {
   private queue = 0;
   private tracks: readonly AudioTrack[] = [];
   private loopMode: LoopMode = 'off';
+  /** Set on each native playlist: a new one starts at full loudness. */
+  private volume = 1;
   private audioModeSet = false;
   /** The audio mode is on its way: plays wait for it. */
   private audioModePending = false;
@@ -198,6 +201,12 @@ export class NativeAudioEngine implements AudioEngine {
     if (playlist) this.call(() => (playlist.loop = NATIVE_LOOP[mode]));
   }
 
+  setVolume(volume: number): void {
+    this.volume = clampVolume(volume);
+    const playlist = this.playlist;
+    if (playlist) this.call(() => (playlist.volume = this.volume));
+  }
+
   subscribe(listener: AudioEngineListener): () => void {
     return this.events.subscribe(listener);
   }
@@ -279,6 +288,7 @@ export class NativeAudioEngine implements AudioEngine {
     }
     this.playlist = playlist;
     this.broken = false;
+    if (this.volume !== 1) this.call(() => (playlist.volume = this.volume));
     this.startLoad(index);
     this.subscriptions = [
       playlist.addListener('playlistStatusUpdate', (s) => this.onStatus(s)),

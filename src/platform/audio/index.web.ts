@@ -3,6 +3,7 @@
 // their buttons and the position.
 import { debugLog } from '../../utils/log';
 import { EngineListeners } from './engineListeners';
+import { clampVolume } from './volume';
 import type {
   AudioEngine,
   AudioEngineEvent,
@@ -71,6 +72,7 @@ export class WebAudioEngine implements AudioEngine {
   private errorSent = false;
   private loadSeq = 0;
   private watchdog: ReturnType<typeof setTimeout> | null = null;
+  private volume = 1;
 
   /** `loadTimeoutMs`: how long a stall may last (the browser journeys shorten it). */
   constructor(private readonly loadTimeoutMs = LOAD_TIMEOUT_MS) {}
@@ -131,6 +133,11 @@ export class WebAudioEngine implements AudioEngine {
     if (this.element) this.element.loop = mode === 'single';
   }
 
+  setVolume(volume: number): void {
+    this.volume = clampVolume(volume);
+    if (this.element) this.element.volume = this.volume;
+  }
+
   subscribe(listener: AudioEngineListener): () => void {
     return this.events.subscribe(listener);
   }
@@ -155,6 +162,7 @@ export class WebAudioEngine implements AudioEngine {
     if (this.element) return this.element;
     const audio = new Audio();
     audio.preload = 'auto';
+    audio.volume = this.volume;
     const on = (type: string, handler: () => void) => audio.addEventListener(type, handler);
     on('durationchange', () => {
       this.emitCurrent({ type: 'duration', duration: finiteOrNull(audio.duration) });

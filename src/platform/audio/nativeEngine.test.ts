@@ -161,6 +161,19 @@ describe.each(platforms)('%s', (platform) => {
     MockAudioPlaylist.platform = platform;
   });
 
+  test('the loudness set holds on the playlist and on the next one made', async () => {
+    const { engine, native } = await setup(3, 0);
+    const first = native();
+    engine.setVolume(0.25);
+    expect(first.volume).toBe(0.25);
+    engine.open(entries(2, 'b'), 0);
+    await settle();
+    expect(native()).not.toBe(first);
+    expect(native().volume).toBe(0.25);
+    engine.setVolume(7);
+    expect(native().volume).toBe(1);
+  });
+
   test('at the end of a song the native playlist goes on and the engine follows it', async () => {
     const { engine, native } = await setup(3, 0);
     native().loadCurrent(10);

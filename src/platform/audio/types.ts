@@ -92,6 +92,11 @@ export interface AudioEngine {
   stop(): void;
   /** What the platform does by itself at a song's end and on the lock screen's buttons. */
   setLoopMode(mode: LoopMode): void;
+  /**
+   * The player's own loudness, 0 to 1 (the sleep timer's fade), under the system volume; it
+   * holds across entries and queues until set again. Browsers that fix it (iOS) ignore it.
+   */
+  setVolume(volume: number): void;
   /** Starts reporting to `listener`; returns the function that stops it. */
   subscribe(listener: AudioEngineListener): () => void;
 }

@@ -60,6 +60,25 @@ function setup(
 /** Lets the element's play() promises settle. */
 const settle = () => Promise.resolve().then(() => undefined);
 
+test.each([
+  [0.4, 0.4],
+  [-1, 0],
+  [3, 1],
+  [NaN, 1],
+])('setVolume(%p) sets the element to %p, before and after it exists', (asked, set) => {
+  const audio = createAudioEngine();
+  audio.setVolume(asked);
+  const engine = new PlaylistEngine({ audio });
+  engine.open(entries(2), 0);
+  const el = FakeMediaElement.instances[0];
+  expect(el.volume).toBe(set);
+  engine.setVolume(1);
+  engine.next();
+  expect(el.volume).toBe(1);
+  engine.setVolume(asked);
+  expect(el.volume).toBe(set);
+});
+
 test('a queue opened under repeat-one repeats its song with the element loop, without a gap', () => {
   const { engine, el, playing } = setup(2, 0, { before: (e) => e.setLoopMode('single') });
   expect(el.loop).toBe(true);
