@@ -30,6 +30,7 @@ import { Player } from '../widgets/player';
 import { coverFactor, RotatePlayer, useRotation } from '../widgets/rotatePlayer';
 import { headingProps } from '../widgets/semantics';
 import { currentShareBase, shareFromTap } from '../widgets/shareAction';
+import { SleepTimerLabel, useSleepTimerMenu } from '../widgets/sleepTimerMenu';
 import { useDownloadAction } from '../widgets/storagePermission';
 
 const grey = cssColor(GREY);
@@ -114,6 +115,7 @@ export function PlayPage({ startNow }: { startNow: boolean }) {
   const insets = useSafeAreaInsets();
   const rotation = useRotation(songModel.isPlaying);
   const download = useDownloadAction();
+  const timerMenu = useSleepTimerMenu();
 
   const accent = cssColor(theme.accentColor);
   const colors = themeStyles(theme);
@@ -167,6 +169,7 @@ export function PlayPage({ startNow }: { startNow: boolean }) {
                           icon: 'share',
                           onPress: () => shareFromTap(songShare(song, currentShareBase())),
                         },
+                        ...timerMenu.entries,
                       ]
                     : []
                 }
@@ -244,12 +247,14 @@ export function PlayPage({ startNow }: { startNow: boolean }) {
               <Text style={[GetTextStyle.M, styles.album, colors.text]} numberOfLines={1}>
                 {albumOf(song)}
               </Text>
+              <SleepTimerLabel />
             </View>
           </ScrollView>
         )}
       </View>
       <Player songModel={songModel} startNow={startNow} />
       {download.dialog}
+      {timerMenu.choices}
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import { type ComponentRef, useContext, useEffect, useRef } from 'react';
 import {
   type KeyDownEvent,
+  type Role,
   Modal,
   Platform,
   Pressable,
@@ -25,6 +26,8 @@ export interface MenuEntry {
   label: string;
   icon: IconName;
   onPress: () => void;
+  /** Set for one of a set of choices: whether it is the one in force. */
+  checked?: boolean;
 }
 
 /** Where the menu hangs from on a wide window: the opener's bottom right corner. */
@@ -36,6 +39,9 @@ export interface MenuAnchor {
 /** Where a key moves the focus from entry `index` of `count`: the menu's arrows move down its column. */
 export const entryAfterKey = (key: string, index: number, count: number) =>
   indexAfterKey(key, index, count, 'column');
+
+// A choice among several: the web's own role for it; phones read a checked menu item.
+const CHOICE_ROLE = (Platform.OS === 'web' ? 'menuitemradio' : 'menuitem') as Role;
 
 // As in the dialogs: with no tabindex the backdrop is no Tab stop and the modal's first focus
 // passes over it to the first entry.
@@ -52,11 +58,14 @@ export function MoreMenu({
   entries,
   anchor,
   onClose,
+  title,
 }: {
   visible: boolean;
   entries: MenuEntry[];
   anchor: MenuAnchor | null;
   onClose: () => void;
+  /** The menu's name, shown over its entries; "Más opciones" unless given. */
+  title?: string;
 }) {
   const styles = stylesFor(useAppTheme());
   // Absent outside a safe-area provider (component tests): no inset then.
@@ -95,7 +104,7 @@ export function MoreMenu({
         <View
           testID="more-menu"
           role="menu"
-          aria-label="Más opciones"
+          aria-label={title ?? 'Más opciones'}
           accessibilityViewIsModal
           style={
             wide
@@ -103,13 +112,24 @@ export function MoreMenu({
               : [styles.sheet, { paddingBottom: 8 + bottom }]
           }
         >
+          {title !== undefined && (
+            <Text style={styles.title} aria-hidden importantForAccessibility="no-hide-descendants">
+              {title}
+            </Text>
+          )}
           {entries.map((entry, index) => (
             <Pressable
               key={entry.label}
               ref={(view) => {
                 items.current[index] = view;
               }}
-              role="menuitem"
+              role={entry.checked === undefined ? 'menuitem' : CHOICE_ROLE}
+              {...(entry.checked === undefined
+                ? {}
+                : {
+                    'aria-checked': entry.checked,
+                    accessibilityState: { checked: entry.checked },
+                  })}
               accessibilityLabel={entry.label}
               onPress={() => {
                 // The entry runs within the tap: a browser shares only from a user's gesture.
@@ -124,6 +144,7 @@ export function MoreMenu({
               <Text style={styles.label} numberOfLines={1}>
                 {entry.label}
               </Text>
+              {entry.checked && <Glyph name="check" size={22} color={styles.check.color} />}
             </Pressable>
           ))}
         </View>
@@ -163,7 +184,20 @@ const stylesFor = stylesPerTheme((theme: AppTheme) =>
       gap: 16,
     },
     entryActive: { backgroundColor: cssColor(theme.splashColor) },
-    label: { fontSize: 16, ...fontStyle('Lato', '400'), color: cssColor(theme.textColor) },
+    label: {
+      flex: 1,
+      fontSize: 16,
+      ...fontStyle('Lato', '400'),
+      color: cssColor(theme.textColor),
+    },
+    title: {
+      fontSize: 14,
+      ...fontStyle('Lato', '700'),
+      color: cssColor(theme.textColor),
+      paddingHorizontal: 20,
+      paddingVertical: 8,
+    },
+    check: { color: cssColor(theme.accentColor) },
     icon: { color: cssColor(theme.textColor) },
     ripple: { color: cssColor(theme.splashColor) },
   }),
