@@ -32,7 +32,7 @@ function setup() {
   audio.fireReady();
   audio.fireDuration(200);
   const timer = new SleepTimer(songModel);
-  const volumes = () => audio.calls.filter((c) => c[0] === 'setVolume').map((c) => c[1]);
+  const volumes = () => audio.calls.filter((c) => c[0] === 'setVolume').map((c) => c[1] as number);
   return { audio, songModel, timer, volumes };
 }
 
@@ -67,7 +67,7 @@ test('fifteen minutes: full loudness until the last seconds, then a fade and a p
   expect(fading.length).toBeGreaterThan(3);
   expect(Math.min(...fading)).toBeLessThan(0.5);
   // Never louder again while fading.
-  expect(fading.slice(1).every((v, i) => (v as number) <= (fading[i] as number))).toBe(true);
+  expect(fading.slice(1).every((v, i) => v <= fading[i])).toBe(true);
   expect(audio.playing).toBe(true);
 
   play(audio, 2);
