@@ -200,6 +200,11 @@ journey(
     await home(j);
     await firstAlbum(page);
     await audit(page, 'album', problems);
+    await visibleButton(page, 'Más opciones').click();
+    await page.getByRole('menu', { name: 'Más opciones' }).waitFor();
+    await audit(page, 'album, its menu', problems, { dialog: true });
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
     await back(page);
 
     await shown(page, 'Ver todos').click();
@@ -229,7 +234,7 @@ journey(
 );
 
 journey(
-  'axe: the player page, with its queue list open',
+  'axe: the player page, its timer choices, the timer running and the queue list open',
   async (j) => {
     const { page } = j;
     const problems: string[] = [];
@@ -238,6 +243,14 @@ journey(
     await page.getByTestId('albumsPage').getByRole('button', { name: 'Play' }).click();
     await visibleButton(page, 'Pausar').waitFor({ timeout: 15_000 });
     await audit(page, 'player page', problems);
+    await visibleButton(page, 'Más opciones').click();
+    await page.getByRole('menuitem', { name: 'Temporizador' }).click();
+    await page.getByRole('menu', { name: 'Temporizador' }).waitFor();
+    await audit(page, 'player page, timer choices', problems, { dialog: true });
+    await page.getByRole('menuitemradio', { name: '30 minutos' }).click();
+    await page.getByText('Temporizador: 30:00').waitFor();
+    await page.waitForTimeout(400);
+    await audit(page, 'player page, timer running', problems);
     await visibleButton(page, 'Lista de reproducción').click();
     await page.getByTestId('queue-row-current').filter({ visible: true }).waitFor();
     await audit(page, 'player page, queue list', problems);

@@ -91,6 +91,8 @@ export function MoreMenu({
       animationType="fade"
       onRequestClose={onClose}
       statusBarTranslucent
+      // The browser's dialog around the menu needs the menu's name too.
+      aria-label={title ?? 'Más opciones'}
     >
       <View style={wide ? styles.layer : styles.sheetLayer}>
         <Pressable
