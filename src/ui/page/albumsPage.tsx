@@ -3,6 +3,7 @@ import {
   cloneElement,
   isValidElement,
   type ReactElement,
+  type ReactNode,
   useCallback,
   useEffect,
   useMemo,
@@ -21,8 +22,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSongModel } from '../../config/appModels';
 import { documentTitle, pathOfAddress } from '../../config/linking';
-import { usePageLocation } from '../../config/navigator';
+import { useNavigator, usePageLocation } from '../../config/navigator';
+import { SlideLeftRouteBuilder } from '../../config/pageRoutes';
 import { albumShare } from '../../config/shareLinks';
+import { albumNameOf, albumOfSong } from '../../model/albumOfSong';
 import { AlbumListModel, AlbumModel } from '../../model/listModels';
 import { type Collection, textOf } from '../../model/collections';
 import type { Song } from '../../model/song';
@@ -36,12 +39,13 @@ import { useFrameDimensions } from '../widgets/appColumn';
 import { AlbumDownloadStatus, useAlbumDownloadEntry } from '../widgets/albumDownload';
 import { AppBarCarrousel } from '../widgets/appBarCarrousel';
 import { LoadingView } from '../widgets/catalogueBody';
+import type { MenuEntry } from '../widgets/moreMenu';
 import { usePlayHandOver } from '../widgets/playHandOver';
 import { PlayerWidget } from '../widgets/playerWidget';
 import { currentShareBase, shareFromTap } from '../widgets/shareAction';
 import { headingProps } from '../widgets/semantics';
 import { SONG_LIST_EDGE, SongItem } from '../widgets/songItem';
-import { Utils } from '../../utils/functions';
+import { GetTextStyle, Utils } from '../../utils/functions';
 import { ErrorPage } from './errorPage';
 
 export interface AlbumsPageProps {
@@ -119,21 +123,71 @@ export function AlbumsPage({ collection, cover }: AlbumsPageProps) {
  * albums, then it shows as a tile opens it. An id the catalogue does not list is no page.
  */
 export function AlbumByIdPage({ id }: { id: string }) {
+  return (
+    <AlbumFromList
+      pick={(albums) => albums.find((album) => textOf(album.id) === id)}
+      notFound={<ErrorPage />}
+    />
+  );
+}
+
+/**
+ * The album of a song, from the player's menu: songs carry their album's name, not its id, so
+ * it is looked for by name (and singer) in the list of albums.
+ */
+export function AlbumOfSongPage({ song }: { song: Song }) {
+  return (
+    <AlbumFromList
+      pick={(albums) => albumOfSong(song, albums) ?? undefined}
+      notFound={<NoAlbumOfSong song={song} />}
+    />
+  );
+}
+
+/**
+ * "Ir al álbum" of the player's menu, for a song with an album name: the player page gives way
+ * to the album, so Back returns to where the player was opened from; the music goes on.
+ */
+export function useGoToAlbumEntry(song: Song | null): MenuEntry | null {
+  const navigator = useNavigator();
+  if (!song || albumNameOf(song) === '') return null;
+  return {
+    label: 'Ir al álbum',
+    icon: 'album',
+    onPress: () =>
+      navigator.pushReplacement({
+        ...SlideLeftRouteBuilder(<AlbumOfSongPage song={song} />),
+        location: { path: null, title: documentTitle() },
+      }),
+  };
+}
+
+/** Loads the list of albums and shows the one `pick` finds there, or `notFound`. */
+function AlbumFromList(props: {
+  pick: (albums: readonly Collection[]) => Collection | undefined;
+  notFound: ReactElement;
+}) {
   const [model] = useState(() => new AlbumModel());
   return (
     <ProviderWidget
       model={model}
       autoDispose
       onModelReady={(m) => m.initData()}
-      builder={(m) => <AlbumOfList model={m} id={id} />}
+      builder={(m) => <AlbumOfList model={m} {...props} />}
     />
   );
 }
 
-function AlbumOfList({ model, id }: { model: AlbumModel; id: string }) {
-  const theme = useAppTheme();
-  const insets = useSafeAreaInsets();
-  const collection = model.albums.find((album) => textOf(album.id) === id);
+function AlbumOfList({
+  model,
+  pick,
+  notFound,
+}: {
+  model: AlbumModel;
+  pick: (albums: readonly Collection[]) => Collection | undefined;
+  notFound: ReactElement;
+}) {
+  const collection = pick(model.albums);
   const url = collection?.path_image;
   // One element per cover, so a rebuild of the list does not load the picture again.
   const cover = useMemo(
@@ -141,10 +195,9 @@ function AlbumOfList({ model, id }: { model: AlbumModel; id: string }) {
     [url],
   );
   if (collection) return <AlbumsPage collection={collection} cover={cover} />;
-  if (model.idle || model.empty) return <ErrorPage />;
+  if (model.idle || model.empty) return notFound;
   return (
-    <View style={[styles.page, themeStyles(theme).page, { paddingTop: insets.top }]}>
-      <AppBarCarrousel title="" useDownArrow={false} />
+    <BareAlbumPage>
       {model.error ? (
         <ViewStateErrorWidget
           error={model.viewStateError}
@@ -153,7 +206,37 @@ function AlbumOfList({ model, id }: { model: AlbumModel; id: string }) {
       ) : (
         <LoadingView />
       )}
+    </BareAlbumPage>
+  );
+}
+
+/** The album page before it has an album: its back arrow over `children`. */
+function BareAlbumPage({ children }: { children: ReactNode }) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.page, themeStyles(theme).page, { paddingTop: insets.top }]}>
+      <AppBarCarrousel title="" useDownArrow={false} />
+      {children}
     </View>
+  );
+}
+
+const NO_ALBUM = 'No se encontró el álbum de esta canción';
+
+function NoAlbumOfSong({ song }: { song: Song }) {
+  const colors = themeStyles(useAppTheme());
+  usePageLocation(null, documentTitle(NO_ALBUM));
+  return (
+    <BareAlbumPage>
+      <View style={styles.missing}>
+        <Text {...headingProps(1)} style={[GetTextStyle.L, styles.centred, colors.text]}>
+          {NO_ALBUM}
+        </Text>
+        <View style={styles.gap20} />
+        <Text style={[GetTextStyle.M, styles.centred, colors.grey]}>{albumNameOf(song)}</Text>
+      </View>
+    </BareAlbumPage>
   );
 }
 
@@ -252,5 +335,7 @@ const styles = StyleSheet.create({
   coverFill: { width: '100%', height: '100%' },
   gap20: { height: 20 },
   name: { fontSize: 18, textAlign: 'center' },
+  missing: { flex: 1, justifyContent: 'center', paddingHorizontal: 30 },
+  centred: { textAlign: 'center' },
   author: { fontSize: 12, textAlign: 'center' },
 });

@@ -32,6 +32,7 @@ import { headingProps } from '../widgets/semantics';
 import { currentShareBase, shareFromTap } from '../widgets/shareAction';
 import { SleepTimerLabel, useSleepTimerMenu } from '../widgets/sleepTimerMenu';
 import { useDownloadAction } from '../widgets/storagePermission';
+import { useGoToAlbumEntry } from './albumsPage';
 
 const grey = cssColor(GREY);
 
@@ -115,6 +116,7 @@ export function PlayPage({ startNow }: { startNow: boolean }) {
   const insets = useSafeAreaInsets();
   const rotation = useRotation(songModel.isPlaying);
   const download = useDownloadAction();
+  const goToAlbum = useGoToAlbumEntry(songModel.currentSong);
   const timerMenu = useSleepTimerMenu();
 
   const accent = cssColor(theme.accentColor);
@@ -169,6 +171,7 @@ export function PlayPage({ startNow }: { startNow: boolean }) {
                           icon: 'share',
                           onPress: () => shareFromTap(songShare(song, currentShareBase())),
                         },
+                        ...(goToAlbum ? [goToAlbum] : []),
                         ...timerMenu.entries,
                       ]
                     : []
