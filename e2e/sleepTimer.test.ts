@@ -43,8 +43,8 @@ journey(
     await until(page, 'the song plays', async () => (await media(page))?.paused === false);
 
     await player.getByRole('button', { name: 'Más opciones' }).click();
-    await page.getByRole('menuitem', { name: 'Temporizador' }).click();
-    const choices = page.getByRole('menu', { name: 'Temporizador' });
+    await page.getByRole('menuitem', { name: 'Temporizador', exact: true }).click();
+    const choices = page.getByRole('menu', { name: 'Temporizador', exact: true });
     await choices.waitFor();
     await choices.getByRole('menuitemradio', { name: '15 minutos' }).click();
     await player.getByText('Temporizador: 15:00').waitFor();
@@ -67,12 +67,7 @@ journey(
       const m = await media(page);
       return m !== null && !m.paused && m.volume < 0.9;
     });
-    await until(
-      page,
-      'playback pauses',
-      async () => (await media(page))?.paused === true,
-      15_000,
-    );
+    await until(page, 'playback pauses', async () => (await media(page))?.paused === true, 15_000);
     await player.getByRole('button', { name: 'Reproducir' }).waitFor();
     assert.equal(await player.getByTestId('sleep-timer').count(), 0, 'the timer is over');
     await until(page, 'the loudness is back', async () => (await media(page))?.volume === 1);
@@ -83,4 +78,70 @@ journey(
     await until(page, 'it plays again', async () => (await media(page))?.paused === false);
   },
   { timeout: 90_000 },
+);
+
+journey(
+  'on a wide window the timer choices hang under "Más opciones" and work from the keyboard',
+  async ({ page, open }) => {
+    await page.addInitScript(() => window.localStorage.setItem('seen', 'true'));
+    await open();
+    const row = page.getByTestId('song-row').filter({ visible: true }).first();
+    await row.waitFor({ timeout: 20_000 });
+    await row.focus();
+    await page.keyboard.press('Enter');
+    const player = page.getByTestId('playPage');
+    await player.getByRole('button', { name: 'Pausar' }).waitFor({ timeout: 10_000 });
+
+    const more = player.getByRole('button', { name: 'Más opciones' });
+    await more.focus();
+    await page.keyboard.press('Enter');
+    const menu = page.getByRole('menu', { name: 'Más opciones' });
+    await menu.waitFor();
+    // Down to "Temporizador", after "Compartir canción" (and "Ir al álbum" when there).
+    const timerEntry = menu.getByRole('menuitem', { name: 'Temporizador', exact: true });
+    await until(page, 'the menu has the focus', async () =>
+      menu.evaluate((m) => m.contains(document.activeElement)),
+    );
+    for (let i = 0; i < 5; i++) {
+      if (await timerEntry.evaluate((e) => e === document.activeElement)) break;
+      await page.keyboard.press('ArrowDown');
+    }
+    await page.keyboard.press('Enter');
+
+    const choices = page.getByRole('menu', { name: 'Temporizador', exact: true });
+    await choices.waitFor();
+    const button = (await more.boundingBox())!;
+    const box = (await choices.boundingBox())!;
+    assert.ok(box.y >= button.y + button.height - 1, 'under the button');
+    assert.ok(Math.abs(box.x + box.width - (button.x + button.width)) < 12, 'its right edge');
+    await until(page, 'the first choice has the focus', async () =>
+      choices
+        .getByRole('menuitemradio', { name: '15 minutos' })
+        .evaluate((e) => e === document.activeElement),
+    );
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await player.getByText('Temporizador: 30:00').waitFor();
+    await until(page, 'the focus is back on "Más opciones"', async () =>
+      more.evaluate((e) => e === document.activeElement),
+    );
+
+    // Open again: the running choice is the checked one; Escape closes without a change.
+    await page.keyboard.press('Enter');
+    await menu.waitFor();
+    await menu.getByRole('menuitem', { name: 'Temporizador', exact: true }).click();
+    await choices.waitFor();
+    assert.equal(
+      await choices.getByRole('menuitemradio', { name: '30 minutos' }).getAttribute('aria-checked'),
+      'true',
+    );
+    // Escape reaches a menu once it has come in and taken the focus.
+    await until(page, 'the choices have the focus', async () =>
+      choices.evaluate((m) => m.contains(document.activeElement)),
+    );
+    await page.keyboard.press('Escape');
+    await choices.waitFor({ state: 'detached' });
+    await player.getByText(/^Temporizador: (30:00|29:5\d)$/).waitFor();
+  },
+  { viewport: { width: 1280, height: 800 }, timeout: 60_000 },
 );

@@ -172,7 +172,7 @@ export function PlayPage({ startNow }: { startNow: boolean }) {
                           onPress: () => shareFromTap(songShare(song, currentShareBase())),
                         },
                         ...(goToAlbum ? [goToAlbum] : []),
-                        ...timerMenu.entries,
+                        ...timerMenu,
                       ]
                     : []
                 }
@@ -257,7 +257,6 @@ export function PlayPage({ startNow }: { startNow: boolean }) {
       </View>
       <Player songModel={songModel} startNow={startNow} />
       {download.dialog}
-      {timerMenu.choices}
     </View>
   );
 }

@@ -32,6 +32,10 @@ export function AppBarCarrousel({
   const more = useRef<ComponentRef<typeof Pressable>>(null);
   const [open, setOpen] = useState(false);
   const [anchor, setAnchor] = useState<MenuAnchor | null>(null);
+  // The entry whose choices are open; read from `menu` at each render, so they stay current.
+  const [subOf, setSubOf] = useState<string | null>(null);
+  const sub = menu.find((e) => e.label === subOf)?.submenu;
+  const entries = menu.map((e) => (e.submenu ? { ...e, onPress: () => setSubOf(e.label) } : e));
 
   const openMenu = () => {
     if (menu.length === 0) return;
@@ -86,7 +90,21 @@ export function AppBarCarrousel({
         <Glyph name="more-vert" size={25} color={grey} />
       </Pressable>
       {menu.length > 0 && (
-        <MoreMenu visible={open} entries={menu} anchor={anchor} onClose={() => setOpen(false)} />
+        <MoreMenu visible={open} entries={entries} anchor={anchor} onClose={() => setOpen(false)} />
+      )}
+      {sub && (
+        <MoreMenu
+          visible
+          title={sub.title}
+          entries={sub.entries}
+          anchor={anchor}
+          onClose={() => {
+            setSubOf(null);
+            // The choices opened as the first menu went: the focus they would give back went
+            // with it, so it returns to the button, after the menu's own hand-back.
+            setTimeout(() => more.current?.focus(), 0);
+          }}
+        />
       )}
     </View>
   );

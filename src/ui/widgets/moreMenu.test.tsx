@@ -67,3 +67,37 @@ test('without entries the button opens nothing', () => {
   open();
   expect(menu()).toBeNull();
 });
+
+test('an entry with choices opens them as a menu of their own, named by its title', () => {
+  const chosen: string[] = [];
+  const menu: MenuEntry[] = [
+    {
+      label: 'Temporizador',
+      icon: 'timer',
+      onPress: () => chosen.push('the entry itself'),
+      submenu: {
+        title: 'Temporizador',
+        entries: [
+          { label: '15 minutos', icon: 'timer', checked: false, onPress: () => chosen.push('15') },
+          { label: '30 minutos', icon: 'timer', checked: true, onPress: () => chosen.push('30') },
+        ],
+      },
+    },
+  ];
+  renderWithApp(<AppBarCarrousel title="" useDownArrow menu={menu} />);
+  open();
+  fireEvent.press(screen.getByRole('menuitem', { name: 'Temporizador' }));
+  const choices = screen.getAllByTestId('more-menu');
+  expect(choices).toHaveLength(1);
+  expect(choices[0].props['aria-label']).toBe('Temporizador');
+  const items = screen.getAllByRole('menuitem');
+  expect(
+    items.map((e) => [e.props.accessibilityLabel, e.props.accessibilityState?.checked]),
+  ).toEqual([
+    ['15 minutos', false],
+    ['30 minutos', true],
+  ]);
+  fireEvent.press(items[0]);
+  expect(chosen).toEqual(['15']);
+  expect(screen.queryByTestId('more-menu')).toBeNull();
+});

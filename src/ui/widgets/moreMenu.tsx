@@ -28,6 +28,8 @@ export interface MenuEntry {
   onPress: () => void;
   /** Set for one of a set of choices: whether it is the one in force. */
   checked?: boolean;
+  /** Choices the entry opens in a menu of their own, in the same place; `onPress` then is not called. */
+  submenu?: { title: string; entries: MenuEntry[] };
 }
 
 /** Where the menu hangs from on a wide window: the opener's bottom right corner. */

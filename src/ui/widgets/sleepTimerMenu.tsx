@@ -1,4 +1,3 @@
-import { type ReactElement, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppModels } from '../../config/appModels';
@@ -11,7 +10,7 @@ import { cssColor } from '../helper/color';
 import { themeStyles } from '../helper/themedStyles';
 import { GetTextStyle } from '../../utils/functions';
 import { Glyph } from './iconButton';
-import { type MenuEntry, MoreMenu } from './moreMenu';
+import type { MenuEntry } from './moreMenu';
 
 const TOAST = { durationMs: 2000, position: 'bottom' as const };
 
@@ -29,14 +28,27 @@ export function timerText(timer: Pick<SleepTimer, 'choice' | 'remainingMs'>): st
 }
 
 /**
- * The timer's entries of the player page's "⋮" menu ("Temporizador", and while it runs
- * "Cancelar temporizador") and the menu of choices that the first opens.
+ * The timer's entries of the player page's "⋮" menu: "Temporizador", which opens the
+ * choices, and while it runs "Cancelar temporizador".
  */
-export function useSleepTimerMenu(): { entries: MenuEntry[]; choices: ReactElement } {
+export function useSleepTimerMenu(): MenuEntry[] {
   const timer = useListenable(useAppModels().sleepTimer);
-  const [open, setOpen] = useState(false);
+  const choices: MenuEntry[] = SLEEP_CHOICES.map((choice) => ({
+    label: choiceLabel(choice),
+    icon: choice === 'endOfSong' ? 'music-note' : 'timer',
+    checked: timer.choice === choice,
+    onPress: () => {
+      timer.start(choice);
+      showToast(`Temporizador: ${choiceLabel(choice).toLowerCase()}`, TOAST);
+    },
+  }));
   const entries: MenuEntry[] = [
-    { label: 'Temporizador', icon: 'timer', onPress: () => setOpen(true) },
+    {
+      label: 'Temporizador',
+      icon: 'timer',
+      onPress: () => {},
+      submenu: { title: 'Temporizador', entries: choices },
+    },
   ];
   if (timer.active) {
     entries.push({
@@ -48,24 +60,7 @@ export function useSleepTimerMenu(): { entries: MenuEntry[]; choices: ReactEleme
       },
     });
   }
-  const choices = (
-    <MoreMenu
-      visible={open}
-      title="Temporizador"
-      anchor={null}
-      onClose={() => setOpen(false)}
-      entries={SLEEP_CHOICES.map((choice) => ({
-        label: choiceLabel(choice),
-        icon: choice === 'endOfSong' ? 'music-note' : 'timer',
-        checked: timer.choice === choice,
-        onPress: () => {
-          timer.start(choice);
-          showToast(`Temporizador: ${choiceLabel(choice).toLowerCase()}`, TOAST);
-        },
-      }))}
-    />
-  );
-  return { entries, choices };
+  return entries;
 }
 
 /** The time left on the timer, under the song's album; nothing while it is off. */
