@@ -201,6 +201,18 @@ describe('playlist entries', () => {
     expect(next).toHaveBeenCalledTimes(1);
   });
 
+  test('a queue opened without a controller takes the lock screen\'s next through shuffle', () => {
+    const { audio, model } = setup({ random: () => 0.7 });
+    model.setSongs(songs(5));
+    model.changeSuffle();
+    model.openPlaylist(undefined, { autoplay: false });
+    audio.fireRemote({ type: 'next' });
+    // A draw from the whole queue (0.7 of 5), not the next in order.
+    expect(model.audioPlayer.index).toBe(3);
+    audio.fireRemote({ type: 'previous' });
+    expect(model.audioPlayer.index).toBe(2);
+  });
+
   test('a failure of a file already left changes nothing', async () => {
     const { audio, model } = setup({ downloads: downloadsOf(1) });
     playing(model, songs(3), 0);

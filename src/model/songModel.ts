@@ -210,6 +210,10 @@ export class SongModel extends ChangeNotifier {
   private queueFrom = 1;
   private queue: Queue | null = null;
   private opened: OpenedQueue | null = null;
+  private readonly ownActions: RemoteActions = {
+    next: () => this.next(),
+    previous: () => this.previous(),
+  };
 
   constructor(options: SongModelOptions = {}) {
     super();
@@ -349,10 +353,14 @@ export class SongModel extends ChangeNotifier {
     const queue = this.queue;
     if (!queue) return null;
     const generation = this.audioPlayer.open(queue.entries, this.currentIndex, {
-      remoteActions,
+      // Without a controller's (a kept queue opened at start), the lock screen's buttons are
+      // the queue's own, shuffle included.
+      remoteActions: remoteActions ?? this.ownActions,
       autoplay,
     });
-    if (generation !== null) this.opened = { generation, queue, actions: remoteActions };
+    if (generation !== null) {
+      this.opened = { generation, queue, actions: remoteActions ?? this.ownActions };
+    }
     return generation;
   }
 
