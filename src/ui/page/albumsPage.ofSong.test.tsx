@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type PageLocation, PageLocationContext } from '../../config/navigator';
+import type { Song } from '../../model/song';
 import { SongModel } from '../../model/songModel';
 import { FakeAudioEngine } from '../../platform/audio/fake';
 import { renderPage } from '../../testing/browseFixture';
@@ -147,7 +149,7 @@ describe('the player menu', () => {
     expect(navigator.calls.map((c) => c.method)).toEqual(['pushReplacement']);
     const route = navigator.pushed[0];
     expect(route.transition).toBe('slideLeft');
-    const page = route.build();
+    const page = route.build() as ReactElement<{ song: Song }>;
     expect(page.type).toBe(AlbumOfSongPage);
     expect(page.props.song).toBe(playing);
   });
