@@ -27,6 +27,7 @@ export class AppModels {
       songModel?: () => SongModel;
       changelogModel?: () => ChangelogModel;
       resumeModel?: () => ResumeModel;
+      albumDownloads?: () => AlbumDownloads;
     } = {},
   ) {}
 
@@ -78,7 +79,10 @@ export class AppModels {
   }
 
   get albumDownloads(): AlbumDownloads {
-    return this.lazy('albumDownloads', () => new AlbumDownloads(this.downloadModel));
+    return this.lazy(
+      'albumDownloads',
+      this.factories.albumDownloads ?? (() => new AlbumDownloads(this.downloadModel)),
+    );
   }
 
   /** Made with the first timer set, and kept: closing the player page leaves it running. */

@@ -108,6 +108,26 @@ test('stopping lets the song being fetched finish whole and starts no other', as
   expect(albums.runOf('7')).toEqual({ done: 1, total: 4, running: false });
 });
 
+test('stopAll settles once every run has ended, so a clearing after it leaves nothing listed', async () => {
+  const { files, downloads, albums } = await setUp();
+  const release = files.hold();
+  await albums.start('7', ALBUM.slice(0, 2));
+  await albums.start('8', ALBUM.slice(2));
+  await new Promise((r) => setTimeout(r, 0));
+  let settled = false;
+  const stopping = albums.stopAll().then(() => (settled = true));
+  await new Promise((r) => setTimeout(r, 0));
+  expect(settled).toBe(false);
+  release();
+  await stopping;
+  expect([albums.runOf('7')?.running, albums.runOf('8')?.running]).toEqual([false, false]);
+  expect(await downloads.removeAll()).toEqual([]);
+  expect(listedIds(downloads)).toEqual([]);
+  expect(files.requests).toHaveLength(2);
+  // Nothing running: it settles at once.
+  await albums.stopAll();
+});
+
 test('a second start while the album runs joins it; once finished it can start again', async () => {
   const { files, albums } = await setUp();
   const release = files.hold();

@@ -28,6 +28,7 @@ const toast = (text: string) => showToast(text, { durationMs: 3500, position: 'b
 export class AlbumDownloads extends ChangeNotifier {
   private readonly runs = new Map<string, AlbumRun>();
   private readonly stopped = new Set<string>();
+  private readonly going = new Map<string, Promise<void>>();
   private readonly requestStorage: () => Promise<PermissionAnswer>;
   private readonly tell: (text: string) => void;
   private ended = false;
@@ -61,7 +62,8 @@ export class AlbumDownloads extends ChangeNotifier {
     this.stopped.delete(albumId);
     this.runs.set(albumId, run);
     this.notifyListeners();
-    void this.go(albumId, run, unique);
+    const going = this.go(albumId, run, unique).finally(() => this.going.delete(albumId));
+    this.going.set(albumId, going);
     return 'started';
   }
 
@@ -69,6 +71,15 @@ export class AlbumDownloads extends ChangeNotifier {
   stop(albumId: string): void {
     if (!this.runs.get(albumId)?.running) return;
     this.stopped.add(albumId);
+  }
+
+  /**
+   * Stops every run and settles once each has ended: the songs being fetched are whole and
+   * listed by then, so clearing all downloads after it leaves none behind.
+   */
+  async stopAll(): Promise<void> {
+    for (const albumId of this.going.keys()) this.stop(albumId);
+    await Promise.all([...this.going.values()]);
   }
 
   override dispose(): void {

@@ -2,6 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { AppModels } from '../../../config/appModels';
+import { AlbumDownloads } from '../../../model/albumDownloads';
+import type { DownloadModel } from '../../../model/downloadModel';
 import { ThemeModel } from '../../../model/themeModel';
 import { setStoragePersistenceForTesting } from '../../../platform/persistence';
 import { FakeStoragePersistence } from '../../../platform/persistence/fake';
@@ -53,7 +55,10 @@ test.each([
 });
 
 /** General with these songs downloaded, `bytes` each. */
-async function renderWithDownloads(sizes: Record<number, number>) {
+async function renderWithDownloads(
+  sizes: Record<number, number>,
+  albumDownloads?: (downloads: DownloadModel) => AlbumDownloads,
+) {
   const library = libraryModels();
   await library.downloadModel.loadStored();
   for (const [id, bytes] of Object.entries(sizes)) {
@@ -65,6 +70,7 @@ async function renderWithDownloads(sizes: Record<number, number>) {
     themeModel: () => themeModel,
     downloadModel: () => library.downloadModel,
     resumeModel: () => fakeResumeModel(emptyPreferences()),
+    ...(albumDownloads ? { albumDownloads: () => albumDownloads(library.downloadModel) } : {}),
   });
   renderWithModels(<SettingsPage />, models);
   await settle();
@@ -105,6 +111,29 @@ test('clearing asks first: "Cancelar" keeps the downloads, "Borrar" removes entr
   expect(use()).toHaveTextContent('0 canciones · 0,0 MB');
   expect(clearButton()).toBeDisabled();
   expect(toast.shown).toEqual([]);
+});
+
+test('clearing while an album downloads waits for its song in flight, then leaves nothing', async () => {
+  let albums: AlbumDownloads | null = null;
+  const { downloadModel, files } = await renderWithDownloads({ 1: 100_000 }, (downloads) => {
+    albums = new AlbumDownloads(downloads, { requestStorage: async () => 'granted' });
+    return albums;
+  });
+  const album = [2, 3].map((id) => songOf(id));
+  for (const s of album) files.serve(s.url!, new Uint8Array(10).fill(1));
+  const release = files.hold();
+  await act(async () => {
+    await albums!.start('9', album);
+  });
+  fireEvent.press(clearButton());
+  fireEvent.press(screen.getByRole('button', { name: 'Borrar' }));
+  await settle();
+  release();
+  await settle();
+  expect(downloadModel.downloadSong).toEqual([]);
+  expect([...files.files.keys()]).toEqual([]);
+  // The album's next song never started.
+  expect(files.requests.filter((r) => r === album[1].url)).toEqual([]);
 });
 
 test('a file that cannot be deleted is told and stays listed; the others are removed', async () => {

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ComponentProps, useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useDownloadModel } from '../../../config/appModels';
+import { useAppModels, useDownloadModel } from '../../../config/appModels';
 import type { DownloadModel, StorageUse } from '../../../model/downloadModel';
 import { songKey } from '../../../model/song';
 import { type PersistenceState, storagePersistence } from '../../../platform/persistence';
@@ -95,6 +95,7 @@ function StorageRows() {
   const theme = useAppTheme();
   const styles = stylesFor(theme);
   const model = useDownloadModel();
+  const { albumDownloads } = useAppModels();
   const use = useStorageUse(model);
   const [persistence, askPersistence] = usePersistence();
   const [confirming, setConfirming] = useState(false);
@@ -106,6 +107,8 @@ function StorageRows() {
     setConfirming(false);
     setClearing(true);
     try {
+      // An album still downloading would list its song after the clearing.
+      await albumDownloads.stopAll();
       const failed = await model.removeAll();
       if (failed.length > 0) {
         showToast(clearFailureText(failed.length), { durationMs: 3500, position: 'bottom' });
