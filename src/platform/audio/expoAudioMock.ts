@@ -122,6 +122,8 @@ export class MockAudioPlaylist {
   currentTime = 0;
   duration = 0;
   muted = false;
+  // Set as given: Android bounds it to 0..1 (android/.../Playable.kt, setVolume), iOS takes any
+  // Float (ios/AudioModule.swift, the playlist's "volume" property), so the engine bounds it.
   volume = 1;
   playbackRate = 1;
   /** Android: stopped by an error, as ExoPlayer is until prepared again. iOS: the item failed. */
