@@ -201,7 +201,7 @@ describe('playlist entries', () => {
     expect(next).toHaveBeenCalledTimes(1);
   });
 
-  test('a queue opened without a controller takes the lock screen\'s next through shuffle', () => {
+  test("a queue opened without a controller takes the lock screen's next through shuffle", () => {
     const { audio, model } = setup({ random: () => 0.7 });
     model.setSongs(songs(5));
     model.changeSuffle();
