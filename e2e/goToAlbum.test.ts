@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 
 import { DEMO_COLLECTIONS_TOKEN } from '../src/config/deploymentSettings.js';
 import { journey } from './harness';
-import { catalogue, screenshots, until } from './steps';
+import { catalogue, screenshots, tapFirstSong, until } from './steps';
 
 interface Album {
   id: number | string;
@@ -23,12 +23,7 @@ journey(
     await page.addInitScript(() => window.localStorage.setItem('seen', 'true'));
     await open();
 
-    const row = page.getByTestId('song-row').filter({ visible: true }).first();
-    await row.waitFor({ timeout: 20_000 });
-    const box = (await row.boundingBox())!;
-    // The row's text, left of its buttons, starts the hand-over.
-    await page.mouse.click(150, box.y + box.height / 2);
-    const player = page.getByTestId('playPage');
+    const player = await tapFirstSong(page);
     await player.getByRole('button', { name: 'Pausar' }).waitFor({ timeout: 10_000 });
     const meta = () =>
       page.evaluate(() => ({

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { journey } from './harness';
-import { elapsed, firstStart, until } from './steps';
+import { elapsed, firstStart, tapFirstSong, until } from './steps';
 
 /** What the browser's media session says is playing. */
 const nowPlaying = (page: Page) =>
@@ -78,13 +78,7 @@ journey(
     });
     await page.addInitScript(() => window.localStorage.setItem('seen', 'true'));
     await open();
-    const row = page.getByTestId('song-row').filter({ visible: true }).first();
-    await row.waitFor({ timeout: 20_000 });
-    const box = (await row.boundingBox())!;
-    // The row's text, left of its buttons, starts the hand-over.
-    await page.mouse.click(150, box.y + box.height / 2);
-
-    const player = page.getByTestId('playPage');
+    const player = await tapFirstSong(page);
     const pause = player.getByRole('button', { name: 'Pausar' });
     await pause.waitFor({ timeout: 1_000 });
     assert.equal(await elapsed(page), 0, 'the song is still loading');

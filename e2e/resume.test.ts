@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 
 import { journey } from './harness';
-import { elapsed, until } from './steps';
+import { elapsed, tapFirstSong, until } from './steps';
 
 journey(
   'with "Continuar donde lo dejé" on, a reload keeps the song paused at its position',
@@ -21,12 +21,7 @@ journey(
     );
 
     await page.getByRole('tab', { name: 'En línea' }).click();
-    const row = page.getByTestId('song-row').filter({ visible: true }).first();
-    await row.waitFor({ timeout: 20_000 });
-    const box = (await row.boundingBox())!;
-    // The row's text, left of its buttons, starts the hand-over.
-    await page.mouse.click(150, box.y + box.height / 2);
-    const player = page.getByTestId('playPage');
+    const player = await tapFirstSong(page);
     await until(page, 'the song plays', async () => (await elapsed(page)) >= 1);
     // A step of the progress bar forward, then a pause.
     const progress = player.getByRole('slider', { name: 'Progreso' });

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { journey } from './harness';
-import { until } from './steps';
+import { tapFirstSong, until } from './steps';
 
 /** The app's one media element, caught as it first plays (it is never put in the document). */
 async function catchMediaElement(page: Page): Promise<void> {
@@ -34,11 +34,7 @@ journey(
     await page.clock.install();
     await open();
 
-    const row = page.getByTestId('song-row').filter({ visible: true }).first();
-    await row.waitFor({ timeout: 20_000 });
-    const box = (await row.boundingBox())!;
-    await page.mouse.click(150, box.y + box.height / 2);
-    const player = page.getByTestId('playPage');
+    const player = await tapFirstSong(page);
     await player.getByRole('button', { name: 'Pausar' }).waitFor({ timeout: 10_000 });
     await until(page, 'the song plays', async () => (await media(page))?.paused === false);
 

@@ -93,3 +93,15 @@ export async function untilPlaying(page: Page, what: string, timeoutMs: number):
   await time.waitFor({ timeout: 10_000 });
   await until(page, what, async () => (await time.textContent()) !== '0:00', timeoutMs);
 }
+
+/**
+ * Taps the first song row shown (on its text, left of its buttons), which hands the list over
+ * to the player; returns the player page.
+ */
+export async function tapFirstSong(page: Page) {
+  const row = page.getByTestId('song-row').filter({ visible: true }).first();
+  await row.waitFor({ timeout: 20_000 });
+  const box = (await row.boundingBox())!;
+  await page.mouse.click(150, box.y + box.height / 2);
+  return page.getByTestId('playPage');
+}
