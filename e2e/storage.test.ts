@@ -37,8 +37,12 @@ journey(
           (await page.locator('[aria-label="Descargar"][aria-pressed="true"]').count()) >= i,
       );
     }
-    await until(page, 'both files saved', async () => (await opfsNames(page)).length >= 2);
-    const files = (await opfsNames(page)).filter((n) => !n.endsWith('.version'));
+    // One song may show in two lists of home, so two marked rows can be one download: the
+    // files say when both are whole (a file being written is still its ".part").
+    const songFiles = async () =>
+      (await opfsNames(page)).filter((n) => !n.endsWith('.version') && !n.endsWith('.part'));
+    await until(page, 'both files saved', async () => (await songFiles()).length >= 2);
+    const files = await songFiles();
     assert.equal(files.length, 2, `two song files: ${files.join(', ')}`);
 
     await tab(page, 'General').click();
