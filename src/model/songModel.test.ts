@@ -201,6 +201,17 @@ describe('playlist entries', () => {
     expect(next).toHaveBeenCalledTimes(1);
   });
 
+  test('a play the platform refuses puts the button shown ahead back to "not playing"', () => {
+    const { audio, model } = setup();
+    model.setSongs(songs(2));
+    model.openPlaylist();
+    model.showPlaying();
+    expect(model.isPlaying).toBe(true);
+    // The browser wanted a tap first: the song never started.
+    audio.firePlaying(false);
+    expect(model.isPlaying).toBe(false);
+  });
+
   test("a queue opened without a controller takes the lock screen's next through shuffle", () => {
     const { audio, model } = setup({ random: () => 0.7 });
     model.setSongs(songs(5));

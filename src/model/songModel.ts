@@ -178,6 +178,9 @@ class FileFallbackAudio implements AudioEngine {
       return;
     }
     for (const l of [...this.listeners]) l(e);
+    // A play the platform refused ("not playing" while it never played) changes nothing
+    // the playlist engine reports; the button shown playing ahead has to hear it.
+    if (e.type === 'playing' && !e.playing) this.onHalt();
   }
 }
 
