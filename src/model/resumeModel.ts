@@ -67,14 +67,6 @@ export class ResumeModel extends ChangeNotifier {
   private readonly prepare: (songs: readonly Song[]) => Promise<void>;
   private started = false;
   private stops: (() => void)[] = [];
-  // What was last seen of the queue, to tell a change worth a write.
-  private seen = {
-    songs: null as Song[] | null,
-    index: -1,
-    playing: false,
-    shuffle: false,
-    loop: 'off',
-  };
   private position = 0;
   private positionFrom = 0;
   private lastWrite = -Infinity;
@@ -167,26 +159,21 @@ export class ResumeModel extends ChangeNotifier {
 
   private follow(): void {
     const model = this.songModel;
-    const seen = this.seen;
-    Object.assign(seen, {
+    // What was last seen of the queue, to tell a change worth a write.
+    const snapshot = () => ({
       songs: model.songs,
       index: model.currentIndex,
       playing: model.isPlaying,
       shuffle: model.isShuffle,
       loop: model.loopMode,
     });
+    let seen = snapshot();
     const onChange = () => {
-      const paused = seen.playing && !model.isPlaying;
-      const moved = seen.songs !== model.songs || seen.index !== model.currentIndex;
-      const changed =
-        moved || paused || seen.shuffle !== model.isShuffle || seen.loop !== model.loopMode;
-      Object.assign(seen, {
-        songs: model.songs,
-        index: model.currentIndex,
-        playing: model.isPlaying,
-        shuffle: model.isShuffle,
-        loop: model.loopMode,
-      });
+      const now = snapshot();
+      const paused = seen.playing && !now.playing;
+      const moved = seen.songs !== now.songs || seen.index !== now.index;
+      const changed = moved || paused || seen.shuffle !== now.shuffle || seen.loop !== now.loop;
+      seen = now;
       if (moved) {
         this.position = 0;
         this.positionFrom = model.audioPlayer.nextGeneration;

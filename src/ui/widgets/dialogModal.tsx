@@ -58,6 +58,8 @@ export interface DialogModalProps {
   onDismiss: () => void;
   /** The id of the text that says what the dialog is about, when it has one. */
   describedBy?: string;
+  /** The dialog's name when it shows no `DialogTitle` (a menu names itself). */
+  label?: string;
   layerStyle: StyleProp<ViewStyle>;
   backdropStyle: StyleProp<ViewStyle>;
   backdropTestID: string;
@@ -75,6 +77,7 @@ export function DialogModal({
   visible,
   onDismiss,
   describedBy,
+  label,
   layerStyle,
   backdropStyle,
   backdropTestID,
@@ -92,7 +95,7 @@ export function DialogModal({
       animationType="fade"
       onRequestClose={onDismiss}
       statusBarTranslucent
-      aria-labelledby={titleId}
+      {...(label === undefined ? { 'aria-labelledby': titleId } : { 'aria-label': label })}
       aria-describedby={describedBy}
     >
       <View style={layerStyle}>

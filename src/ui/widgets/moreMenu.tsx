@@ -1,8 +1,7 @@
-import { type ComponentRef, useContext, useEffect, useRef } from 'react';
+import { type ComponentRef, useContext, useRef } from 'react';
 import {
   type KeyDownEvent,
   type Role,
-  Modal,
   Platform,
   Pressable,
   StyleSheet,
@@ -12,12 +11,12 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { modalLayer } from '../../platform/modalLayer';
 import { type AppTheme, useAppTheme } from '../helper/appTheme';
 import { cssColor } from '../helper/color';
 import { fontStyle } from '../helper/fonts';
 import { stylesPerTheme } from '../helper/themedStyles';
 import { COLUMN_MAX_WIDTH } from './appColumn';
+import { DialogModal } from './dialogModal';
 import { Glyph, type IconName } from './iconButton';
 import { indexAfterKey } from './rovingFocus';
 
@@ -45,10 +44,6 @@ export const entryAfterKey = (key: string, index: number, count: number) =>
 // A choice among several: the web's own role for it; phones read a checked menu item.
 const CHOICE_ROLE = (Platform.OS === 'web' ? 'menuitemradio' : 'menuitem') as Role;
 
-// As in the dialogs: with no tabindex the backdrop is no Tab stop and the modal's first focus
-// passes over it to the first entry.
-const NO_TAB_STOP = (Platform.OS === 'web' ? { tabIndex: null } : {}) as object;
-
 /**
  * The "Más opciones" menu: a sheet from the bottom on phones and narrow windows, a menu under
  * its button on a window wider than the app's column. On the web the modal moves the focus to
@@ -73,10 +68,10 @@ export function MoreMenu({
   // Absent outside a safe-area provider (component tests): no inset then.
   const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const { width } = useWindowDimensions();
-  const content = useRef<ComponentRef<typeof Modal>>(null);
   const items = useRef<(ComponentRef<typeof Pressable> | null)[]>([]);
   const wide = Platform.OS === 'web' && width > COLUMN_MAX_WIDTH && anchor !== null;
-  useEffect(() => (visible ? modalLayer.holdOutside(content.current) : undefined), [visible]);
+  // The dialog around the menu and the menu itself carry its name.
+  const name = title ?? 'Más opciones';
 
   const keyDown = (index: number) => (e: KeyDownEvent) => {
     const to = entryAfterKey(e.nativeEvent.key, index, entries.length);
@@ -86,74 +81,62 @@ export function MoreMenu({
   };
 
   return (
-    <Modal
-      ref={content}
+    <DialogModal
       visible={visible}
-      transparent
-      animationType="fade"
-      onRequestClose={onClose}
-      statusBarTranslucent
-      // The browser's dialog around the menu needs the menu's name too.
-      aria-label={title ?? 'Más opciones'}
+      onDismiss={onClose}
+      label={name}
+      layerStyle={wide ? styles.layer : styles.sheetLayer}
+      backdropStyle={wide ? styles.clear : styles.backdrop}
+      backdropTestID="menu-outside"
     >
-      <View style={wide ? styles.layer : styles.sheetLayer}>
-        <Pressable
-          testID="menu-outside"
-          accessible={false}
-          importantForAccessibility="no"
-          onPress={onClose}
-          style={wide ? styles.clear : styles.backdrop}
-          {...NO_TAB_STOP}
-        />
-        <View
-          testID="more-menu"
-          role="menu"
-          aria-label={title ?? 'Más opciones'}
-          accessibilityViewIsModal
-          style={
-            wide
-              ? [styles.menu, { top: anchor.top, right: Math.max(8, width - anchor.right) }]
-              : [styles.sheet, { paddingBottom: 8 + bottom }]
-          }
-        >
-          {title !== undefined && (
-            <Text style={styles.title} aria-hidden importantForAccessibility="no-hide-descendants">
-              {title}
+      <View
+        testID="more-menu"
+        role="menu"
+        aria-label={name}
+        accessibilityViewIsModal
+        style={
+          wide
+            ? [styles.menu, { top: anchor.top, right: Math.max(8, width - anchor.right) }]
+            : [styles.sheet, { paddingBottom: 8 + bottom }]
+        }
+      >
+        {title !== undefined && (
+          <Text style={styles.title} aria-hidden importantForAccessibility="no-hide-descendants">
+            {title}
+          </Text>
+        )}
+        {entries.map((entry, index) => (
+          <Pressable
+            key={entry.label}
+            ref={(view) => {
+              items.current[index] = view;
+            }}
+            role={entry.checked === undefined ? 'menuitem' : CHOICE_ROLE}
+            {...(entry.checked === undefined
+              ? {}
+              : {
+                  'aria-checked': entry.checked,
+                  accessibilityState: { checked: entry.checked },
+                })}
+            accessibilityLabel={entry.label}
+            onPress={() => {
+              // The entry runs within the tap: a browser shares only from a user's gesture.
+              onClose();
+              entry.onPress();
+            }}
+            onKeyDown={keyDown(index)}
+            android_ripple={{ color: styles.ripple.color }}
+            style={({ pressed }) => [styles.entry, pressed && styles.entryActive]}
+          >
+            <Glyph name={entry.icon} size={24} color={styles.icon.color} />
+            <Text style={styles.label} numberOfLines={1}>
+              {entry.label}
             </Text>
-          )}
-          {entries.map((entry, index) => (
-            <Pressable
-              key={entry.label}
-              ref={(view) => {
-                items.current[index] = view;
-              }}
-              role={entry.checked === undefined ? 'menuitem' : CHOICE_ROLE}
-              {...(entry.checked === undefined
-                ? {}
-                : {
-                    'aria-checked': entry.checked,
-                    accessibilityState: { checked: entry.checked },
-                  })}
-              accessibilityLabel={entry.label}
-              onPress={() => {
-                // The entry runs within the tap: a browser shares only from a user's gesture.
-                onClose();
-                entry.onPress();
-              }}
-              onKeyDown={keyDown(index)}
-              android_ripple={{ color: styles.ripple.color }}
-              style={({ pressed }) => [styles.entry, pressed && styles.entryActive]}
-            >
-              <Glyph name={entry.icon} size={24} color={styles.icon.color} />
-              <Text style={styles.label} numberOfLines={1}>
-                {entry.label}
-              </Text>
-              {entry.checked && <Glyph name="check" size={22} color={styles.check.color} />}
-            </Pressable>
-          ))}
-        </View>
+            {entry.checked && <Glyph name="check" size={22} color={styles.check.color} />}
+          </Pressable>
+        ))}
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 

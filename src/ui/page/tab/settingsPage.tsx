@@ -25,7 +25,6 @@ import { useNavigator } from '../../../config/navigator';
 import type { ThemeModel } from '../../../model/themeModel';
 import { showToast } from '../../../platform/toast';
 import { useListenable } from '../../../provider/changeNotifier';
-import { GetTextStyle } from '../../../utils/functions';
 import { debugLog } from '../../../utils/log';
 import { type AppTheme, useAppTheme } from '../../helper/appTheme';
 import { cssColor } from '../../helper/color';
@@ -36,6 +35,7 @@ import { HeaderText } from '../../widgets/headerText';
 import { Glyph } from '../../widgets/iconButton';
 import { useReducedMotion } from '../../widgets/reducedMotion';
 import { radioGroupProps, radioProps } from '../../widgets/semantics';
+import { Leading, settingsRowStyles } from './settingsRow';
 import { StorageSection } from './storageSection';
 
 const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
@@ -155,7 +155,7 @@ function SwitchRow({
       android_ripple={{ color: styles.ripple }}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <View style={styles.leading}>{icon}</View>
+      {icon}
       <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
         {label}
       </Text>
@@ -178,7 +178,7 @@ function ResumeSwitchRow() {
       label="Continuar donde lo dejé"
       on={on}
       onToggle={toggle}
-      icon={<MaterialIcons aria-hidden name="restore" size={24} color={styles.accent} />}
+      icon={<Leading name="restore" color={styles.accent} />}
     />
   );
 }
@@ -200,10 +200,8 @@ function ListOptionWidget() {
         on={dark}
         onToggle={toggle}
         icon={
-          <MaterialIcons
-            aria-hidden
+          <Leading
             name={dark ? 'brightness-2' : 'wb-sunny'}
-            size={24}
             color={styles.accent}
             style={styles.halfTurn}
           />
@@ -219,9 +217,7 @@ function ListOptionWidget() {
         android_ripple={{ color: styles.ripple }}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >
-        <View style={styles.leading}>
-          <MaterialIcons aria-hidden name="info" size={24} color={styles.accent} />
-        </View>
+        <Leading name="info" color={styles.accent} />
         <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
           Información del app
         </Text>
@@ -282,9 +278,7 @@ export function SettingThemeWidget() {
         android_ripple={{ color: styles.ripple }}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >
-        <View style={styles.leading}>
-          <MaterialIcons aria-hidden name="palette" size={24} color={styles.accent} />
-        </View>
+        <Leading name="palette" color={styles.accent} />
         <Text
           numberOfLines={1}
           ellipsizeMode="tail"
@@ -353,13 +347,10 @@ export function SettingThemeWidget() {
 }
 
 function makeStyles(theme: AppTheme) {
-  const accent = cssColor(theme.accentColor);
-  const ripple = cssColor(theme.splashColor);
-  const unselected = cssColor(theme.textTheme.caption.color ?? theme.textColor);
+  const row = settingsRowStyles(theme);
+  const { accent, ripple } = row;
   return {
-    accent,
-    ripple,
-    unselected,
+    ...row,
     ...StyleSheet.create({
       page: {
         flex: 1,
@@ -368,16 +359,10 @@ function makeStyles(theme: AppTheme) {
       },
       heading: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
       list: { flex: 1 },
-      row: {
-        flexDirection: 'row',
-        alignItems: 'center',
-        minHeight: 56,
-        paddingHorizontal: 16,
-      },
-      pressed: { backgroundColor: ripple },
-      leading: { width: 40, marginRight: 16, alignItems: 'flex-start' },
+      row: row.row,
+      pressed: row.pressed,
       halfTurn: { transform: [{ rotate: '180deg' }] },
-      title: { ...GetTextStyle.L, flex: 1, color: cssColor(theme.textColor) },
+      title: row.title,
       accentText: { color: accent },
       iconButton: {
         padding: 8,

@@ -1,5 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ComponentProps, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppModels, useDownloadModel } from '../../../config/appModels';
@@ -10,10 +9,10 @@ import { showToast } from '../../../platform/toast';
 import { useListenable } from '../../../provider/changeNotifier';
 import { GetTextStyle } from '../../../utils/functions';
 import { type AppTheme, useAppTheme } from '../../helper/appTheme';
-import { cssColor } from '../../helper/color';
 import { stylesPerTheme } from '../../helper/themedStyles';
 import { AlertDialog } from '../../widgets/alertDialog';
 import { headingProps } from '../../widgets/semantics';
+import { Leading, settingsRowStyles } from './settingsRow';
 
 // Decimal megabytes, as the phones' own storage settings count them.
 const BYTES_PER_MB = 1_000_000;
@@ -195,53 +194,25 @@ function StorageRows() {
   );
 }
 
-function Leading({
-  name,
-  color,
-}: {
-  name: ComponentProps<typeof MaterialIcons>['name'];
-  color: string;
-}) {
-  return (
-    <View style={leadingStyle.leading}>
-      <MaterialIcons aria-hidden name={name} size={24} color={color} />
-    </View>
-  );
-}
-
-const leadingStyle = StyleSheet.create({
-  leading: { width: 40, marginRight: 16, alignItems: 'flex-start' },
-});
-
 function makeStyles(theme: AppTheme) {
-  const accent = cssColor(theme.accentColor);
-  const ripple = cssColor(theme.splashColor);
-  const unselected = cssColor(theme.textTheme.caption.color ?? theme.textColor);
+  const row = settingsRowStyles(theme);
   return {
-    accent,
-    ripple,
-    unselected,
+    ...row,
     ...StyleSheet.create({
       section: {
         ...GetTextStyle.M,
-        color: accent,
+        color: row.accent,
         paddingHorizontal: 16,
         paddingTop: 24,
         paddingBottom: 4,
       },
-      // As the page's other rows.
-      row: {
-        flexDirection: 'row',
-        alignItems: 'center',
-        minHeight: 56,
-        paddingHorizontal: 16,
-        paddingVertical: 8,
-      },
-      pressed: { backgroundColor: ripple },
+      // Room for a subtitle of two lines.
+      row: { ...row.row, paddingVertical: 8 },
+      pressed: row.pressed,
       texts: { flex: 1 },
-      title: { ...GetTextStyle.L, flex: 1, color: cssColor(theme.textColor) },
-      subtitle: { ...GetTextStyle.SM, color: unselected },
-      disabledText: { color: unselected },
+      title: row.title,
+      subtitle: { ...GetTextStyle.SM, color: row.unselected },
+      disabledText: { color: row.unselected },
     }),
   };
 }
